@@ -1,0 +1,32 @@
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { routes } from './app.routes';
+import { ItemService } from './core/item-service';
+import { SettingsService } from './core/settings-service';
+import { providePlatform } from './platform/platform-providers';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZonelessChangeDetection(),
+    provideIonicAngular(),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideRouter(routes),
+    provideHttpClient(withFetch()),
+    providePlatform(),
+    // Every change writes the whole list, so no screen may run before the stored inventory is loaded.
+    provideAppInitializer(async () => {
+      const items = inject(ItemService);
+      const settings = inject(SettingsService);
+      await Promise.all([items.init(), settings.initSettings()]);
+    }),
+  ],
+};

@@ -1,0 +1,108 @@
+import { Subject } from 'rxjs';
+import { CredentialStore } from './credential-store';
+import { DeviceInfo, DeviceKind } from './device-info';
+import { KeyValueStore } from './key-value-store';
+import { NotificationScheduler, ScheduledNotification } from './notification-scheduler';
+
+/** In-memory key-value store for tests; `failWrites` or `quotaExceeded` make writes fail. */
+export class MemoryKeyValueStore extends KeyValueStore {
+  readonly values = new Map<string, string>();
+  failWrites = false;
+  quotaExceeded = false;
+  /** Every write, in the order it was applied. */
+  readonly writes: { key: string; value: string }[] = [];
+
+  async get(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    if (this.quotaExceeded) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    if (this.failWrites) throw new Error('write refused');
+    this.values.set(key, value);
+    this.writes.push({ key, value });
+  }
+}
+
+export class MemoryCredentialStore extends CredentialStore {
+  readonly values = new Map<string, string>();
+
+  async get(name: string): Promise<string | null> {
+    return this.values.get(name) ?? null;
+  }
+
+  async set(name: string, value: string): Promise<void> {
+    this.values.set(name, value);
+  }
+}
+
+/** In-memory scheduler for tests: `pending` is inspectable and `fail` makes every call reject. */
+export class MemoryNotificationScheduler extends NotificationScheduler {
+  readonly pending = new Map<number, ScheduledNotification>();
+  readonly calls: string[] = [];
+  fail = false;
+
+  private check(call: string): void {
+    this.calls.push(call);
+    if (this.fail) throw new Error('scheduler unavailable');
+  }
+
+  async isPresent(id: number): Promise<boolean> {
+    this.check(`isPresent ${id}`);
+    return this.pending.has(id);
+  }
+
+  async get(id: number): Promise<ScheduledNotification | null> {
+    this.check(`get ${id}`);
+    return this.pending.get(id) ?? null;
+  }
+
+  async schedule(notification: ScheduledNotification): Promise<void> {
+    this.check(`schedule ${notification.id}`);
+    this.pending.set(notification.id, notification);
+  }
+
+  async update(notification: ScheduledNotification): Promise<void> {
+    this.check(`update ${notification.id}`);
+    this.pending.set(notification.id, notification);
+  }
+
+  async clear(id: number): Promise<void> {
+    this.check(`clear ${id}`);
+  }
+
+  async cancel(id: number): Promise<void> {
+    this.check(`cancel ${id}`);
+    this.pending.delete(id);
+  }
+
+  async clearAll(): Promise<void> {
+    this.check('clearAll');
+  }
+
+  async cancelAll(): Promise<void> {
+    this.check('cancelAll');
+    this.pending.clear();
+  }
+}
+
+export class MemoryDeviceInfo extends DeviceInfo {
+  deviceKind: DeviceKind = 'web';
+  readonly backButton$ = new Subject<void>();
+  readonly opened: string[] = [];
+  reviewRequests = 0;
+  failReview = false;
+
+  async kind(): Promise<DeviceKind> {
+    return this.deviceKind;
+  }
+
+  async requestReview(): Promise<void> {
+    this.reviewRequests++;
+    if (this.failReview) throw new Error('review unavailable');
+  }
+
+  async openExternal(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}

@@ -1,0 +1,108 @@
+import { Page } from '@playwright/test';
+
+/**
+ * Where the web build keeps its data: one IndexedDB database per store, each with one object
+ * store of text values. The web adapters in src/app/platform use these same names.
+ */
+export const KEY_VALUE_DB = { database: 'cool-keeper', store: 'kv' };
+
+export interface StartOptions {
+  /** Stored under `itemsObj`: a list of records, or raw text (to store something unreadable). */
+  items?: unknown[] | string;
+  /** Stored under `settingsObj`; by default a record of an app that has been started once. */
+  settings?: Record<string, unknown> | string | null;
+  /** Where to open the app; "/" by default. */
+  path?: string;
+}
+
+const SEED_PAGE = '/__e2e_seed__';
+
+/**
+ * Opens the app with the given stored state. The state is written from a blank page of the same
+ * origin before the app loads, so the app's start-up reads it as if a previous session had left it.
+ * `settings: null` leaves nothing stored, which is a fresh installation (the help guide opens).
+ */
+export async function startApp(page: Page, options: StartOptions = {}): Promise<void> {
+  await page.route(`**${SEED_PAGE}`, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+  );
+  await page.goto(SEED_PAGE);
+  const values: Record<string, string> = {};
+  const settings = options.settings === undefined ? { timesOpened: 1 } : options.settings;
+  if (settings !== null) values['settingsObj'] = typeof settings === 'string' ? settings : JSON.stringify(settings);
+  if (options.items !== undefined) {
+    values['itemsObj'] = typeof options.items === 'string' ? options.items : JSON.stringify(options.items);
+  }
+  await writeStore(page, values);
+  await page.unroute(`**${SEED_PAGE}`);
+  await page.goto(options.path ?? '/');
+}
+
+/** Writes text values into the app's key-value store (the page must be on the app's origin). */
+export async function writeStore(page: Page, values: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    async ({ db, values }) => {
+      const open = indexedDB.open(db.database);
+      open.onupgradeneeded = () => open.result.createObjectStore(db.store);
+      const database = await new Promise<IDBDatabase>((resolve, reject) => {
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const tx = database.transaction(db.store, 'readwrite');
+      for (const [key, value] of Object.entries(values)) tx.objectStore(db.store).put(value, key);
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      database.close();
+    },
+    { db: KEY_VALUE_DB, values },
+  );
+}
+
+/** Reads a text value from the app's key-value store, or null. */
+export async function readStore(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(
+    async ({ db, key }) => {
+      const open = indexedDB.open(db.database);
+      open.onupgradeneeded = () => open.result.createObjectStore(db.store);
+      const database = await new Promise<IDBDatabase>((resolve, reject) => {
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const request = database.transaction(db.store).objectStore(db.store).get(key);
+      const value = await new Promise<unknown>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      database.close();
+      return typeof value === 'string' ? value : null;
+    },
+    { db: KEY_VALUE_DB, key },
+  );
+}
+
+/** The stored item list, parsed. */
+export async function storedItems(page: Page): Promise<Record<string, unknown>[]> {
+  const text = await readStore(page, 'itemsObj');
+  return text ? (JSON.parse(text) as Record<string, unknown>[]) : [];
+}
+
+/** A stored record with defaults for the fields a test does not care about. */
+export function item(fields: Record<string, unknown> & { id: string; title: string }): Record<string, unknown> {
+  const { id, title, ...rest } = fields;
+  return {
+    id,
+    title,
+    description: null,
+    date: null,
+    qty: null,
+    bestBefore: null,
+    value: null,
+    location: 'fridge',
+    category: 'leftover',
+    history: '',
+    modified: '2024-01-01T00:00:00Z',
+    ...rest,
+  };
+}

@@ -13,7 +13,7 @@ export const commonEnvironment = {
   dropboxContentUrl: 'https://content.dropboxapi.com',
   /** Native redirect; the web build uses `<origin>/callback` instead. */
   nativeRedirectUri: 'coolkeeper://localhost/callback',
-  playStoreUrl: 'market://details?id=app.coolkeeper',
+  playStoreUrl: 'https://play.google.com/store/apps/details?id=app.coolkeeper',
   /** Only the end-to-end build talks to the local test Dropbox over plain http. */
   allowInsecureRequests: false,
 };

@@ -11,6 +11,7 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { routes } from './app.routes';
 import { ItemService } from './core/item-service';
 import { SettingsService } from './core/settings-service';
+import { log } from './platform/log';
 import { providePlatform } from './platform/platform-providers';
 
 export const appConfig: ApplicationConfig = {
@@ -26,7 +27,10 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(async () => {
       const items = inject(ItemService);
       const settings = inject(SettingsService);
-      await Promise.all([items.init(), settings.initSettings()]);
+      await Promise.all([
+        items.init().catch((error: unknown) => log(`Loading the inventory failed: ${String(error)}`)),
+        settings.initSettings().catch((error: unknown) => log(`Loading the settings failed: ${String(error)}`)),
+      ]);
     }),
   ],
 };

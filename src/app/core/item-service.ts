@@ -1,41 +1,122 @@
-import { Injectable, signal } from '@angular/core';
-import { Item, ItemChange } from './item';
+import { inject, Injectable, signal } from '@angular/core';
+import { KeyValueStore } from '../platform/key-value-store';
+import { log } from '../platform/log';
+import { NotificationService } from '../reminders/notification-service';
+import { SyncQueue } from '../sync/sync-queue';
+import { parseDay, today, utcStamp } from './dates';
+import { sortByEatBy } from './eat-by-order';
+import { Item, ItemChange, TOMBSTONE_LOCATION } from './item';
+import { parseItems, serializeItems } from './item-json';
+import { isQuotaError } from './quota-error';
+import { SettingsService } from './settings-service';
+import { toTitleCase } from './title-case';
+
+export const ITEMS_KEY = 'itemsObj';
+/** Where a stored list that could not be read is kept, so that the first write does not destroy it. */
+export const UNREADABLE_ITEMS_KEY = 'itemsObj.unreadable';
+
+/** Fields an update never copies: they would reach the record's prototype, not the record. */
+const UNSAFE_FIELDS = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** Ids run from 0 to 9 999 999 999: ten decimal digits, the most a reminder id can carry. */
+const ID_RANGE = 10_000_000_000;
+
+/** The daily reminder's notification id; an item with this id would share its reminder. */
+const DAILY_REMINDER_ID = '1';
 
 /**
  * The household inventory: one ordered in-memory list that every screen draws from, persisted
  * whole under `itemsObj`. Quick operations change only memory; the others sort, write and sync.
- *
- * STUB: signatures only; the implementation is being written.
  */
 @Injectable({ providedIn: 'root' })
 export class ItemService {
-  /** The in-memory list, in eat-by order after every persisting operation. Never copied. */
+  private readonly store = inject(KeyValueStore);
+  private readonly notificationService = inject(NotificationService);
+  private readonly settingsService = inject(SettingsService);
+
+  /**
+   * The in-memory list, in eat-by order after every persisting operation. Never copied and never
+   * replaced: loading and sorting change this one array in place.
+   */
   quickItems: Item[] = [];
   /** Bumped after every change to the list or a record in it; lists derive from it. */
   readonly changes = signal(0);
 
-  async init(): Promise<void> {}
+  /** Writes go out one after another, in the order they were issued. */
+  private writes: Promise<boolean> = Promise.resolve(true);
+  /** Stored text that could not be read at load; kept aside before the first write replaces it. */
+  private unreadableText: string | null = null;
+  private readonly syncQueue = new SyncQueue(() => this.runSync());
+
+  async init(): Promise<void> {
+    await this.getItems();
+  }
+
+  /**
+   * Loads `itemsObj` into the in-memory list. Nothing stored, or text that does not read as a list,
+   * leaves the list as it is (empty at start-up) and yields an empty list.
+   */
   async getItems(): Promise<Item[]> {
+    let text: string | null;
+    try {
+      text = await this.store.get(ITEMS_KEY);
+    } catch {
+      log('Stored items could not be loaded');
+      return [];
+    }
+    if (text === null) return [];
+    const items = parseItems(text);
+    if (!items) {
+      log('Stored items are unreadable; starting with an empty list and keeping the old text aside');
+      this.unreadableText = text;
+      return [];
+    }
+    this.quickItems.length = 0;
+    for (const item of items) this.quickItems.push(item);
+    this.changed();
     return this.quickItems;
   }
+
   quickGetItemById(id: string): Item[] {
     return this.quickItems.filter((item) => item.id === id);
   }
+
   trackByFn(_index: number, item: Item): string {
     return item.id;
   }
+
   quickCreateItem(
-    _title: string,
-    _description: string | null,
-    _date: string | null,
-    _qty: string | null,
-    _bestBefore: string | null,
-    _value: number | string | null,
-    _location: string,
-    _category: string,
+    title: string,
+    description: string | null,
+    date: string | null,
+    qty: string | null,
+    bestBefore: string | null,
+    value: number | string | null,
+    location: string,
+    category: string,
   ): string {
-    throw new Error('not built yet');
+    const id = this.newId();
+    let history = '';
+    if (parseDay(date)) history += `Added on ${date}\n`;
+    if (parseDay(bestBefore)) history += `Eat or Freeze by ${bestBefore}\n`;
+    this.quickItems.push({
+      id,
+      title: typeof title === 'string' ? toTitleCase(title) : title,
+      description,
+      date,
+      qty,
+      bestBefore,
+      value,
+      location,
+      category,
+      history,
+      modified: utcStamp(),
+    });
+    this.changed();
+    return id;
   }
+
+  /** Reports the new id at once; the write and the sync follow. */
   async createItem(
     title: string,
     description: string | null,
@@ -46,24 +127,208 @@ export class ItemService {
     location: string,
     category: string,
   ): Promise<string> {
-    return this.quickCreateItem(title, description, date, qty, bestBefore, value, location, category);
+    const id = this.quickCreateItem(title, description, date, qty, bestBefore, value, location, category);
+    this.sort();
+    void this.writeAndSync();
+    return id;
   }
-  async quickUpdateItem(_change: ItemChange): Promise<void> {}
-  async updateItem(_change: ItemChange): Promise<void> {}
-  async moveItem(_location: string, _id: string): Promise<boolean> {
+
+  /** Applies a change in memory only. A change whose id matches no record changes nothing. */
+  async quickUpdateItem(change: ItemChange): Promise<void> {
+    await this.applyChange(change);
+  }
+
+  /** Reports once the change is applied; the write and the sync follow. */
+  async updateItem(change: ItemChange): Promise<void> {
+    if (!(await this.applyChange(change))) return;
+    this.sort();
+    void this.writeAndSync();
+  }
+
+  async moveItem(location: string, id: string): Promise<boolean> {
+    await this.updateItem({ id, location });
     return true;
   }
-  async duplicateItem(_id: string): Promise<string> {
-    return '';
+
+  /** A fresh copy of the item (new id, history and stamp); '' when no record has that id. */
+  async duplicateItem(id: string): Promise<string> {
+    const original = this.quickGetItemById(id)[0];
+    if (!original) return '';
+    return this.createItem(
+      typeof original.title === 'string' ? original.title : '',
+      original.description ?? null,
+      original.date ?? null,
+      original.qty ?? null,
+      original.bestBefore ?? null,
+      original.value ?? null,
+      original.location ?? '',
+      original.category ?? '',
+    );
   }
-  permDeleteItem(_id: string): boolean {
+
+  /** Removes a record for good, in memory only (the sync's purge of old tombstones). */
+  permDeleteItem(id: string): boolean {
+    const index = this.quickItems.findIndex((item) => item.id === id);
+    if (index >= 0) this.quickItems.splice(index, 1);
+    this.sort();
     return true;
   }
+
+  /** Sorts and writes; reports after the write, and starts a sync once it has succeeded. */
   async syncDb(): Promise<boolean> {
+    this.sort();
+    await this.writeAndSync();
     return true;
   }
-  async deleteAllOfType(_location: string): Promise<boolean> {
+
+  /**
+   * Turns every record of the location, and every record without one, into a tombstone, all with
+   * the same stamp; syncs, then writes. Reminders are not touched: moving the items to the Eaten or
+   * Trash list already cancelled them.
+   */
+  async deleteAllOfType(location: string): Promise<boolean> {
+    const modified = utcStamp();
+    for (const item of this.quickItems) {
+      if (item.location === location || !item.location) {
+        item.location = TOMBSTONE_LOCATION;
+        item.modified = modified;
+        toTombstone(item);
+      }
+    }
+    this.sort();
+    await this.dropboxSync();
+    await this.write();
     return true;
   }
-  async dropboxSync(): Promise<void> {}
+
+  /**
+   * Starts a sync when sync is switched on and a Dropbox account is linked; otherwise returns at
+   * once. Syncs never overlap: this joins the single queue and settles when the run that covers
+   * this request has finished. Never rejects.
+   */
+  async dropboxSync(): Promise<void> {
+    if (this.settingsService.quickGetSettings().dropbox !== true || !this.settingsService.tokenHeld()) return;
+    try {
+      await this.syncQueue.request();
+    } catch {
+      log('Sync failed');
+    }
+  }
+
+  /** Settles when every write issued so far has been applied (or refused). */
+  async whenWritten(): Promise<void> {
+    await this.writes;
+  }
+
+  /**
+   * One sync run: download the shared file, merge, purge old tombstones, upload. The queue makes
+   * sure only one run works on the list at a time, so the run may wait anywhere it needs to.
+   * The Dropbox merge is not built yet; until then a run changes nothing.
+   */
+  private async runSync(): Promise<void> {
+    return;
+  }
+
+  /**
+   * The shared body of `quickUpdateItem` and `updateItem`; false when no record has the id. A move
+   * waits for the reminder cancel and then finds the record again, because a sync may have
+   * replaced the record object in the meantime and the move would otherwise land on a stale copy.
+   */
+  private async applyChange(change: ItemChange): Promise<boolean> {
+    let item = this.findItem(change.id);
+    if (!item) return false;
+    if (change.location !== undefined && change.location !== item.location) {
+      try {
+        await this.notificationService.deleteById(item.id);
+      } catch {
+        log('Reminder of a moved item could not be cancelled');
+      }
+      item = this.findItem(change.id);
+      if (!item) return false;
+      if (change.location !== item.location) {
+        const history = typeof item.history === 'string' ? item.history : '';
+        item.history = `${history}Moved to ${change.location} ${today()}\n`;
+      }
+    }
+    for (const field of Object.keys(change)) {
+      if (!UNSAFE_FIELDS.has(field)) item[field] = change[field];
+    }
+    item.modified = utcStamp();
+    if (typeof item.title === 'string') item.title = toTitleCase(item.title);
+    if (item.location === TOMBSTONE_LOCATION) toTombstone(item);
+    this.changed();
+    return true;
+  }
+
+  private findItem(id: string): Item | undefined {
+    return this.quickItems.find((item) => item.id === id);
+  }
+
+  private sort(): void {
+    sortByEatBy(this.quickItems);
+    this.changed();
+  }
+
+  private changed(): void {
+    this.changes.update((count) => count + 1);
+  }
+
+  /** A sync follows only a write that succeeded: a refused write has nothing new to share. */
+  private async writeAndSync(): Promise<boolean> {
+    const written = await this.write();
+    if (written) void this.dropboxSync();
+    return written;
+  }
+
+  /**
+   * Queues one write of the whole list. The list is serialised when the write starts, so a write
+   * holds every change made before it; a refused write leaves the change in memory for the next.
+   */
+  private write(): Promise<boolean> {
+    const write = this.writes.then(() => this.writeNow());
+    this.writes = write;
+    return write;
+  }
+
+  private async writeNow(): Promise<boolean> {
+    try {
+      if (this.unreadableText !== null) {
+        await this.store.set(UNREADABLE_ITEMS_KEY, this.unreadableText);
+        this.unreadableText = null;
+      }
+      await this.store.set(ITEMS_KEY, serializeItems(this.quickItems));
+      return true;
+    } catch (error) {
+      if (isQuotaError(error)) log('Items not saved: storage is full');
+      return false;
+    }
+  }
+
+  /** Uniform over the whole range (rejection sampling, no modulo bias) and unused in the list. */
+  private newId(): string {
+    for (;;) {
+      const id = String(randomIdNumber());
+      if (id !== DAILY_REMINDER_ID && !this.quickItems.some((item) => item.id === id)) return id;
+    }
+  }
+}
+
+/** Leaves only `id`, `location` and `modified`, in that order, on the same record object. */
+function toTombstone(item: Item): void {
+  const { id, location, modified } = item;
+  for (const field of Object.keys(item)) Reflect.deleteProperty(item, field);
+  item.id = id;
+  item.location = location;
+  item.modified = modified;
+}
+
+/** Uniform over 0..9 999 999 999 from the platform's secure random source. */
+function randomIdNumber(): number {
+  const words = new Uint32Array(2);
+  for (;;) {
+    crypto.getRandomValues(words);
+    // 34 random bits reach 2^34 - 1; drawing again above the range keeps every id equally likely.
+    const value = (words[0] & 0b11) * 2 ** 32 + words[1];
+    if (value < ID_RANGE) return value;
+  }
 }

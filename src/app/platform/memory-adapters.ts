@@ -24,14 +24,18 @@ export class MemoryKeyValueStore extends KeyValueStore {
   }
 }
 
+/** In-memory credential store for tests; `fail` makes every call reject (a locked keychain). */
 export class MemoryCredentialStore extends CredentialStore {
   readonly values = new Map<string, string>();
+  fail = false;
 
   async get(name: string): Promise<string | null> {
+    if (this.fail) throw new Error('credential store unavailable');
     return this.values.get(name) ?? null;
   }
 
   async set(name: string, value: string): Promise<void> {
+    if (this.fail) throw new Error('credential store unavailable');
     this.values.set(name, value);
   }
 }

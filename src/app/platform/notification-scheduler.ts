@@ -3,7 +3,7 @@ export type NotificationTrigger = { every: { hour: number; minute: number } } | 
 
 /** A local notification as the app hands it to the platform scheduler. */
 export interface ScheduledNotification {
-  /** Up to ten decimal digits; the scheduler maps ids its platform cannot hold. */
+  /** A whole number of up to ten decimal digits; the scheduler maps ids its platform cannot hold. */
   id: number;
   title: string;
   text: string;
@@ -15,17 +15,22 @@ export interface ScheduledNotification {
   smallIcon?: string;
 }
 
+/** The largest id the app hands out: ten decimal digits. */
+export const MAX_NOTIFICATION_ID = 9_999_999_999;
+
 /**
  * The platform's local notification scheduler. Calls are carried out in the order they are
  * issued, so a cancel followed by a schedule for the same id leaves the new notification.
+ * A call that fails rejects; the calls issued after it still run.
  */
 export abstract class NotificationScheduler {
   /** True when a notification with the id is pending or shown. */
   abstract isPresent(id: number): Promise<boolean>;
-  /** The notification with the id, or null. */
+  /** The notification with the id (pending or shown), or null. */
   abstract get(id: number): Promise<ScheduledNotification | null>;
+  /** Schedules the notification; one already held under its id is replaced. Rejects an invalid id or trigger. */
   abstract schedule(notification: ScheduledNotification): Promise<void>;
-  /** Replaces the notification that has the same id. */
+  /** Replaces the notification that has the same id, also one that has already been shown. */
   abstract update(notification: ScheduledNotification): Promise<void>;
   /** Takes a shown notification off the tray. */
   abstract clear(id: number): Promise<void>;
@@ -33,4 +38,24 @@ export abstract class NotificationScheduler {
   abstract cancel(id: number): Promise<void>;
   abstract clearAll(): Promise<void>;
   abstract cancelAll(): Promise<void>;
+}
+
+/** Throws for what no scheduler can hold, so that a bad record never fires at a random time. */
+export function checkNotification(notification: ScheduledNotification): void {
+  checkNotificationId(notification.id);
+  const trigger = notification.trigger;
+  if ('every' in trigger) {
+    const { hour, minute } = trigger.every;
+    if (!Number.isInteger(hour) || hour < 0 || hour > 23 || !Number.isInteger(minute) || minute < 0 || minute > 59) {
+      throw new RangeError(`notification ${notification.id}: no time of day ${hour}:${minute}`);
+    }
+  } else if (!('at' in trigger) || Number.isNaN(new Date(trigger.at).getTime())) {
+    throw new RangeError(`notification ${notification.id}: no valid trigger`);
+  }
+}
+
+export function checkNotificationId(id: number): void {
+  if (!Number.isSafeInteger(id) || id < 0 || id > MAX_NOTIFICATION_ID) {
+    throw new RangeError(`notification id ${id} is out of range`);
+  }
 }

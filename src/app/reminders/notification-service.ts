@@ -1,34 +1,196 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
+import { AlertController, ModalController } from '@ionic/angular';
+import { format, isValid, parse } from 'date-fns';
+import { parseDay, parseShownDateTime } from '../core/dates';
+import { SettingsService } from '../core/settings-service';
+import { NotificationScheduler } from '../platform/notification-scheduler';
+import { AlertModalComponent, PickerType } from './alert-modal/alert-modal-component';
 import { NotificationRecord, PromptOutcome } from './notification-record';
+
+/** The daily reminder always has this id; item ids come from their identifiers. */
+export const DAILY_ID = 1;
+
+export const REMINDER_TITLE = 'Be a Cool Keeper!';
+
+/** The daily reminder record at a local time of day. */
+export function dailyReminder(hour: number, minute: number): NotificationRecord {
+  return {
+    id: DAILY_ID,
+    title: REMINDER_TITLE,
+    text: 'Keep your fridge up-to-date',
+    trigger: { every: { hour, minute } },
+    foreground: true,
+    color: '3377B2',
+    smallIcon: 'res://ic_popup_reminder',
+  };
+}
+
+/**
+ * An identifier text as a notification id: its decimal digits read as one number ("a1b2" → 12).
+ * Null when the text holds no digit, so that nothing is ever sent to the scheduler for id 0.
+ */
+export function notificationId(identifier: string): number | null {
+  const digits = String(identifier ?? '').replace(/\D/g, '');
+  return digits === '' ? null : Number(digits);
+}
+
+/** A stored daily hour and minute as "h:mm A" (7 and 5 → "7:05 AM"); null for anything else. */
+export function shownDailyTime(hour: unknown, minute: unknown): string | null {
+  if (!Number.isInteger(hour) || !Number.isInteger(minute)) return null;
+  const time = parse(`${String(hour)}:${String(minute)}`, 'H:m', new Date(2000, 0, 1));
+  return isValid(time) ? format(time, 'h:mm a') : null;
+}
+
+/** Now, without the milliseconds that no prompt can show or report. */
+function nowToTheSecond(): Date {
+  const now = new Date();
+  now.setMilliseconds(0);
+  return now;
+}
+
+const TIME_ENTRY = /^(\d{1,2}):(\d{2})/;
 
 /**
  * Local notifications (the daily reminder and one reminder per item) and the time and date prompts.
- *
- * STUB: signatures only; the implementation is being written.
+ * The scheduler is the only record of what is scheduled; every scheduler failure is swallowed, as a
+ * missing reminder must never stop the form or list that asked for it.
  */
 @Injectable({ providedIn: 'root' })
 export class NotificationService {
-  async schedule(_record: NotificationRecord): Promise<void> {}
-  async deleteById(_id: string): Promise<void> {}
-  async deleteAll(): Promise<void> {}
+  private readonly scheduler = inject(NotificationScheduler);
+  private readonly alertController = inject(AlertController);
+  private readonly modalController = inject(ModalController);
+  private readonly settingsService = inject(SettingsService);
+
+  /**
+   * Updates the notification with the record's id when there is one, else schedules it. Completes once
+   * that call is issued: callers that cancel and reschedule rely on the scheduler keeping issue order.
+   */
+  async schedule(record: NotificationRecord): Promise<void> {
+    let present: boolean;
+    try {
+      present = await this.scheduler.isPresent(record.id);
+    } catch {
+      return;
+    }
+    this.issue(() => (present ? this.scheduler.update(record) : this.scheduler.schedule(record)));
+  }
+
+  async deleteById(id: string): Promise<void> {
+    const number = notificationId(id);
+    if (number === null) return;
+    this.issue(() => this.scheduler.clear(number));
+    this.issue(() => this.scheduler.cancel(number));
+  }
+
+  async deleteAll(): Promise<void> {
+    this.issue(() => this.scheduler.clearAll());
+    this.issue(() => this.scheduler.cancelAll());
+  }
+
   /** The daily reminder's time as "h:mm A", or null. */
   async getScheduledTime(): Promise<string | null> {
-    return null;
+    try {
+      if (!(await this.scheduler.isPresent(DAILY_ID))) return null;
+      const trigger = (await this.scheduler.get(DAILY_ID))?.trigger;
+      if (!trigger || !('every' in trigger)) return null;
+      return shownDailyTime(trigger.every.hour, trigger.every.minute);
+    } catch {
+      return null;
+    }
   }
+
   /** When the item's reminder fires, or null. */
-  async getScheduledTimeDate(_id: string): Promise<Date | null> {
-    return null;
+  async getScheduledTimeDate(id: string): Promise<Date | null> {
+    const number = notificationId(id);
+    if (number === null) return null;
+    try {
+      if (!(await this.scheduler.isPresent(number))) return null;
+      const trigger = (await this.scheduler.get(number))?.trigger;
+      if (!trigger || !('at' in trigger)) return null;
+      // A native scheduler may hand the time back as text; a copy also keeps callers off its record.
+      const at = new Date(trigger.at);
+      return isValid(at) ? at : null;
+    } catch {
+      return null;
+    }
   }
+
   /** The entered time split into hour and minute texts ("07", "30"), or null. */
-  async promptTime(_question: string): Promise<[string, string] | null> {
-    return null;
+  async promptTime(question: string): Promise<[string, string] | null> {
+    try {
+      const alert = await this.alertController.create({
+        subHeader: question,
+        inputs: [{ name: 'time', type: 'time', placeholder: 'Select Time' }],
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Ok', role: 'ok' },
+        ],
+        cssClass: 'notifyTimeAlert',
+      });
+      await alert.present();
+      const { data, role } = await alert.onDidDismiss<{ values?: { time?: unknown } }>();
+      if (role !== 'ok') return null;
+      const entered = data?.values?.time;
+      const match = typeof entered === 'string' ? TIME_ENTRY.exec(entered) : null;
+      if (!match || Number(match[1]) > 23 || Number(match[2]) > 59) return null;
+      return [match[1], match[2]];
+    } catch {
+      return null;
+    }
   }
+
   /** Opens the date-and-time sheet at the start (a Date, "MMM DD YYYY, h:mm a" text, or now). */
-  async promptTimeDate(_start: Date | string | null): Promise<PromptOutcome> {
-    return { kind: 'dismissed' };
+  async promptTimeDate(start: Date | string | null): Promise<PromptOutcome> {
+    let timeDate: Date | null = null;
+    if (start instanceof Date) timeDate = isValid(start) ? new Date(start) : null;
+    else timeDate = parseShownDateTime(start);
+    return this.openSheet(timeDate ?? nowToTheSecond(), 'both', 'date-time-modal');
   }
+
   /** Opens the calendar sheet at the start ("YYYY-MM-DD", or now). */
-  async promptDate(_start: string | null): Promise<PromptOutcome> {
-    return { kind: 'dismissed' };
+  async promptDate(start: string | null): Promise<PromptOutcome> {
+    return this.openSheet(parseDay(start) ?? nowToTheSecond(), 'calendar', 'date-modal');
+  }
+
+  /** Asks for the daily time and switches the daily reminder on at it; false when no time was given. */
+  async addDaily(): Promise<boolean> {
+    const time = await this.promptTime('When would you like your daily reminder?');
+    if (!time) return false;
+    this.settingsService.updateSetting('dailyNotifications', true).catch(() => undefined);
+    await this.schedule(dailyReminder(parseInt(time[0], 10), parseInt(time[1], 10)));
+    return true;
+  }
+
+  /** Switches the daily reminder off; item reminders stay. */
+  async deleteDaily(): Promise<void> {
+    this.settingsService.updateSetting('dailyNotifications', false).catch(() => undefined);
+    void this.deleteById(String(DAILY_ID));
+  }
+
+  private async openSheet(timeDate: Date, pickerType: PickerType, cssClass: string): Promise<PromptOutcome> {
+    try {
+      const modal = await this.modalController.create({
+        component: AlertModalComponent,
+        componentProps: { timeDate, pickerType },
+        cssClass,
+      });
+      await modal.present();
+      const { data, role } = await modal.onDidDismiss<unknown>();
+      if (role === 'ok' && typeof data === 'string' && data !== '') return { kind: 'selected', value: data };
+      if (role === 'cancel') return { kind: 'cleared' };
+      return { kind: 'dismissed' };
+    } catch {
+      return { kind: 'dismissed' };
+    }
+  }
+
+  /** Starts a scheduler call without waiting for it; a synchronous throw is swallowed like a rejection. */
+  private issue(call: () => Promise<void>): void {
+    try {
+      call().catch(() => undefined);
+    } catch {
+      // The scheduler's failures are never reported.
+    }
   }
 }

@@ -1,26 +1,96 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
+import { AlertController, AlertOptions, ToastController } from '@ionic/angular';
+import { ItemService } from '../core/item-service';
+import { TOMBSTONE_LOCATION } from '../core/item';
+
+/** Starts a store change without waiting for it: the dialog answers yes whatever becomes of the write. */
+function startChange(change: () => Promise<unknown>): void {
+  try {
+    change().catch(() => undefined);
+  } catch {
+    // A failed change reaches nobody.
+  }
+}
 
 /**
- * The small dialogs that go with an action on an item. Each answers once its dialog has closed.
- *
- * STUB: signatures only; the implementation is being written.
+ * The small dialogs that go with an action on an item. Each answers once its dialog has closed, so a
+ * caller that refreshes on a yes already sees what the dialog's own "Yes" changed.
  */
 @Injectable({ providedIn: 'root' })
 export class SharedService {
+  private readonly alertController = inject(AlertController);
+  private readonly toastController = inject(ToastController);
+  private readonly itemService = inject(ItemService);
+
   /** A 3000 ms toast with "Undo"; true only when "Undo" closed it. */
-  async undoMe(_message: string): Promise<boolean> {
-    return false;
+  async undoMe(message: string): Promise<boolean> {
+    try {
+      const toast = await this.toastController.create({
+        message,
+        duration: 3000,
+        buttons: [{ text: 'Undo', role: 'cancel' }],
+      });
+      await toast.present();
+      const { role } = await toast.onDidDismiss();
+      return role === 'cancel';
+    } catch {
+      return false;
+    }
   }
+
   /** Asks before duplicating; true for "Duplicate". The caller makes the copy. */
   async duplicateItem(_id: string): Promise<boolean> {
-    return false;
+    return this.ask({
+      header: 'Action',
+      buttons: [
+        { text: 'Duplicate', role: 'yes' },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+      backdropDismiss: false,
+    });
   }
+
   /** Offers the shopping list; on "Yes" sets the item's `shoppinglist` flag itself. */
-  async presentAlertShoppingList(_id: string): Promise<boolean> {
-    return false;
+  async presentAlertShoppingList(id: string): Promise<boolean> {
+    return this.ask({
+      header: 'Item Moved',
+      message: 'Also add to shopping list?',
+      buttons: [
+        {
+          text: 'Yes',
+          role: 'yes',
+          handler: () => startChange(() => this.itemService.updateItem({ id, shoppinglist: true })),
+        },
+        { text: 'No', role: 'cancel' },
+      ],
+    });
   }
+
   /** Asks before deleting for good; on "Yes" makes the item a tombstone itself. */
-  async presentAlertDeleteItem(_id: string): Promise<boolean> {
-    return false;
+  async presentAlertDeleteItem(id: string): Promise<boolean> {
+    return this.ask({
+      header: 'Permanently Delete Item?',
+      message: 'This cannot be undone',
+      buttons: [
+        {
+          text: 'Yes',
+          role: 'yes',
+          handler: () => startChange(() => this.itemService.moveItem(TOMBSTONE_LOCATION, id)),
+        },
+        { text: 'No', role: 'cancel' },
+      ],
+    });
+  }
+
+  /** Shows the alert and answers yes only for the button with the role "yes". */
+  private async ask(options: AlertOptions): Promise<boolean> {
+    try {
+      const alert = await this.alertController.create(options);
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      return role === 'yes';
+    } catch {
+      return false;
+    }
   }
 }

@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../shell/placeholder-page';
+import { ViewPage } from './view-page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'Cool Keeper' } }])],
+  imports: [RouterModule.forChild([{ path: '', component: ViewPage }])],
 })
 export class ViewPageModule {}

@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../shell/placeholder-page';
+import { UpdateItemPage } from './update-item-page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'Item' } }])],
+  imports: [RouterModule.forChild([{ path: '', component: UpdateItemPage }])],
 })
 export class UpdateItemPageModule {}

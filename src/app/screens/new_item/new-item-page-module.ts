@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../shell/placeholder-page';
+import { NewItemPage } from './new-item-page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'New Item' } }])],
+  imports: [RouterModule.forChild([{ path: '', component: NewItemPage }])],
 })
 export class NewItemPageModule {}

@@ -1,11 +1,134 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonRouterOutlet, IonSplitPane } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { RouterLink, RouterLinkActive } from '@angular/router';
+import {
+  AlertController,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonRouterLink,
+  IonRouterOutlet,
+  IonSplitPane,
+  IonToolbar,
+  ModalController,
+  ToastController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { albums, help, home, restaurant, settings, sync, trash } from 'ionicons/icons';
+import { ItemService } from '../../core/item-service';
+import { Settings, SettingsService } from '../../core/settings-service';
+import { DeviceInfo } from '../../platform/device-info';
+import { environment } from '../../../environments/environment';
+import { HelpModalComponent } from '../help/help-modal-component';
+import { runStartupStep } from './startup-step';
 
-/** STUB: the shell with its side menu is being written. */
+/** "Sync Dropbox" is offered only while sync is switched on and an account is linked. */
+export function syncEntryShown(current: Settings, tokenHeld: boolean): boolean {
+  return current.dropbox === true && tokenHeld;
+}
+
+interface PageEntry {
+  label: string;
+  icon: string;
+  path: string;
+}
+
 @Component({
   selector: 'app-menu-page',
-  imports: [IonSplitPane, IonRouterOutlet],
-  template: `<ion-split-pane contentId="main"><ion-router-outlet id="main" /></ion-split-pane>`,
+  imports: [
+    IonSplitPane,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonMenuToggle,
+    IonRouterOutlet,
+    IonRouterLink,
+    RouterLink,
+    RouterLinkActive,
+  ],
+  templateUrl: './menu-page.html',
+  styleUrl: './menu-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MenuPage {}
+export class MenuPage {
+  private readonly itemService = inject(ItemService);
+  private readonly settingsService = inject(SettingsService);
+  private readonly deviceInfo = inject(DeviceInfo);
+  private readonly modalController = inject(ModalController);
+  private readonly alertController = inject(AlertController);
+  private readonly toastController = inject(ToastController);
+
+  protected readonly firstGroup: PageEntry[] = [
+    { label: 'Home', icon: 'home', path: '/menu/view' },
+    { label: 'Pantry', icon: 'albums', path: '/menu/pantry' },
+    { label: 'Eaten', icon: 'restaurant', path: '/menu/consumed' },
+    { label: 'Trash', icon: 'trash', path: '/menu/trash' },
+  ];
+  protected readonly settingsEntry: PageEntry = { label: 'Settings', icon: 'settings', path: '/menu/settings' };
+  protected readonly showSync = computed(() =>
+    syncEntryShown(this.settingsService.settings(), this.settingsService.tokenHeld()),
+  );
+
+  /** Resolves when the start-up step has finished; the home view does not wait for it. */
+  readonly started: Promise<void>;
+
+  constructor() {
+    addIcons({ home, albums, restaurant, trash, sync, settings, help });
+    this.started = runStartupStep({
+      getSettings: () => this.settingsService.getSettings(),
+      updateSetting: (key, value) => this.settingsService.updateSetting(key, value),
+      deviceKind: () => this.deviceInfo.kind(),
+      requestReview: () => this.deviceInfo.requestReview(),
+      askToRate: (store) => this.presentAlert(store),
+      openStoreListing: () => this.deviceInfo.openExternal(environment.playStoreUrl),
+      displayHelp: () => this.displayHelp(),
+    });
+  }
+
+  /** Opens the help guide over whatever screen is showing; resolves once it is on screen. */
+  async displayHelp(): Promise<void> {
+    const modal = await this.modalController.create({ component: HelpModalComponent, cssClass: 'alert-modal' });
+    await modal.present();
+  }
+
+  /** The rate dialog; true only when the user chose "Yes". */
+  async presentAlert(storeName: string): Promise<boolean> {
+    const alert = await this.alertController.create({
+      header: 'Rate Cool Keeper',
+      message: `Would you like to rate Cool Keeper on the ${storeName}?`,
+      buttons: [
+        { text: 'Yes', role: 'OK', cssClass: 'secondary' },
+        { text: 'Later', role: 'cancel' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'OK';
+  }
+
+  async dropboxSync(): Promise<void> {
+    try {
+      await this.itemService.dropboxSync();
+    } catch {
+      // A failed sync has already been written to the log by the store; a toast would claim success.
+      return;
+    }
+    this.presentToast('Dropbox Sync Successful');
+  }
+
+  presentToast(message: string): void {
+    this.toastController
+      .create({ message, duration: 3000 })
+      .then((toast) => toast.present())
+      .catch(() => undefined);
+  }
+}

@@ -1,0 +1,227 @@
+// Start-up and interaction figures, taken in Chromium on a phone-sized page of a production build.
+/* global window, document, indexedDB, requestAnimationFrame, requestIdleCallback, innerHeight, MessageChannel, PerformanceObserver */
+import { chromium, devices } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { makeItems } from './records.mjs';
+import { median } from './stats.mjs';
+
+export const FRIDGE_ENTRY = 'app-fridge ion-item-sliding';
+export const STATIC_PAGE = '/__bench__/static-fridge.html';
+const SEED_PAGE = '/__bench_seed__';
+const FIRST_SCREENFUL = 10;
+
+/** The Chromium that the end-to-end tests drive (see e2e/chromium.ts): CHROMIUM_PATH, else one on PATH. */
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+      if (found && existsSync(found)) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error("No Chromium found: install Debian's chromium package or set CHROMIUM_PATH.");
+}
+
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/**
+ * Runs in every page from its first script on: watches each frame for the first screenful of
+ * fridge entries, laid out and visible, and notes when the frame that shows them has been painted
+ * (a message posted from the frame callback is handled once that frame is out), in ms after
+ * navigation start.
+ */
+function watchFirstScreenful({ selector, needed }) {
+  const shown = () => {
+    const entries = document.querySelectorAll(selector);
+    if (entries.length < needed) return false;
+    for (let i = 0; i < needed; i++) {
+      const box = entries[i].getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      if (!entries[i].checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+      if (!entries[i].textContent.trim()) return false;
+    }
+    const first = entries[0].getBoundingClientRect();
+    return first.top < innerHeight && first.bottom > 0;
+  };
+  const poll = () => {
+    if (shown()) {
+      const seen = performance.now();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (window.__benchDrawn = { seen, painted: performance.now() });
+      channel.port2.postMessage(0);
+    } else if (performance.now() < 60_000) {
+      requestAnimationFrame(poll);
+    }
+  };
+  requestAnimationFrame(poll);
+}
+
+/** Writes the stored state from a blank page of the app's origin, as the end-to-end helper does. */
+async function seed(page, items) {
+  await page.route(`**${SEED_PAGE}`, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+  );
+  await page.goto(SEED_PAGE);
+  await page.evaluate(
+    async (values) => {
+      const open = indexedDB.open('cool-keeper');
+      open.onupgradeneeded = () => open.result.createObjectStore('kv');
+      const database = await new Promise((resolve, reject) => {
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const tx = database.transaction('kv', 'readwrite');
+      for (const [key, value] of Object.entries(values)) tx.objectStore('kv').put(value, key);
+      await new Promise((resolve, reject) => {
+        tx.oncomplete = resolve;
+        tx.onerror = () => reject(tx.error);
+      });
+      database.close();
+    },
+    { itemsObj: JSON.stringify(items), settingsObj: '{"timesOpened":1}' },
+  );
+  await page.unroute(`**${SEED_PAGE}`);
+}
+
+export async function launchBrowser() {
+  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+}
+
+/** A fresh phone-sized context (nothing cached, nothing stored) with the first-screenful watch. */
+async function freshPage(browser, baseURL) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
+  await context.addInitScript(watchFirstScreenful, { selector: FRIDGE_ENTRY, needed: FIRST_SCREENFUL });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** Loads `path` over the stored `items`; resolves with ms from navigation start to the first screenful painted. */
+async function timeFirstScreenful(page, items, path, timeoutMs) {
+  await seed(page, items);
+  await page.goto(path);
+  const drawn = await page
+    .waitForFunction(() => window.__benchDrawn, null, { timeout: timeoutMs, polling: 50 })
+    .then((handle) => handle.jsonValue())
+    .catch(() => null);
+  if (!drawn) {
+    const count = await page.locator(FRIDGE_ENTRY).count();
+    throw new Error(`no first screenful within ${timeoutMs} ms at ${path} (${count} entries match ${FRIDGE_ENTRY})`);
+  }
+  return drawn.painted;
+}
+
+/**
+ * Start-up: the static page and the app over 500 and 2,000 stored records, interleaved run by run
+ * so that a slow stretch of the machine spreads over all three. Each run is a fresh context.
+ */
+export async function benchStartup(browser, baseURL, { runs = 7, budgetMs = 120_000, timeoutMs = 20_000 } = {}) {
+  const cases = [
+    { name: 'static', path: STATIC_PAGE, items: makeItems(2000, { seed: 11 }) },
+    { name: 'app500', path: '/', items: makeItems(500, { seed: 11 }) },
+    { name: 'app2000', path: '/', items: makeItems(2000, { seed: 11 }) },
+  ];
+  // The static yardstick reads the larger record, so its figure never flatters the app.
+  const times = Object.fromEntries(cases.map(({ name }) => [name, []]));
+  const errors = [];
+  const started = Date.now();
+  // One unmeasured round first: the browser's own first-launch costs belong to no case.
+  // A case that fails in the first round (the screen is not there yet) is not tried again.
+  const failed = new Set();
+  for (let round = -1; round < runs && Date.now() - started < budgetMs; round++) {
+    for (const { name, path, items } of cases) {
+      if (failed.has(name)) continue;
+      const { context, page } = await freshPage(browser, baseURL);
+      try {
+        const ms = await timeFirstScreenful(page, items, path, timeoutMs);
+        if (round >= 0) times[name].push(ms);
+      } catch (error) {
+        errors.push(`${name}: ${error.message.split('\n')[0]}`);
+        if (round < 0 || errors.length >= 5) failed.add(name);
+      } finally {
+        await context.close();
+      }
+    }
+    if (failed.size === cases.length) break;
+  }
+  const medians = Object.fromEntries(Object.entries(times).map(([name, list]) => [name, median(list)]));
+  return { runs: times, medians, errors: [...new Set(errors)] };
+}
+
+/** Collects Event Timing entries of the page from now on. */
+function observeEvents() {
+  window.__benchEvents = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.__benchEvents.push({ name: entry.name, id: entry.interactionId, duration: entry.duration });
+    }
+  }).observe({ type: 'event', durationThreshold: 16 });
+}
+
+/**
+ * Interaction to next paint of "Ate" on the first fridge entry, over a fridge of 2,000 items: the
+ * longest Event Timing entry of the click's interaction. Chromium reports only entries of 16 ms and
+ * more, so a run with none counts as 16 (an upper bound) and is shown as such.
+ */
+export async function benchAte(browser, baseURL, { runs = 7, budgetMs = 90_000, timeoutMs = 20_000 } = {}) {
+  const items = makeItems(2000, { seed: 23, locations: [['fridge', 1]] });
+  const durations = [];
+  const errors = [];
+  let underThreshold = 0;
+  const started = Date.now();
+  for (let round = 0; round < runs && Date.now() - started < budgetMs; round++) {
+    const { context, page } = await freshPage(browser, baseURL);
+    try {
+      await timeFirstScreenful(page, items, '/', timeoutMs);
+      // Let start-up work (bells, sync check) settle so the tap is measured on its own.
+      await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 3000 })));
+      const entry = page.locator(FRIDGE_ENTRY).first();
+      await entry.evaluate((sliding) => sliding.open('start'));
+      const ate = entry.locator('ion-item-option').filter({ hasText: /^\s*Ate\s*$/ });
+      await ate.waitFor({ state: 'visible', timeout: 5000 });
+      // The options slide in; tap once they stand still.
+      await page.waitForTimeout(600);
+      await page.evaluate(observeEvents);
+      const clicksBefore = await page.evaluate(() => performance.eventCounts.get('click') ?? 0);
+      await ate.click({ timeout: 5000 });
+      const result = await page
+        .waitForFunction(
+          (before) => {
+            if ((performance.eventCounts.get('click') ?? 0) <= before) return null;
+            const click = window.__benchEvents.find((entry) => entry.name === 'click' && entry.id);
+            if (click) {
+              const ofInteraction = window.__benchEvents.filter((entry) => entry.id === click.id);
+              return { duration: Math.max(...ofInteraction.map((entry) => entry.duration)) };
+            }
+            // Event Timing reports after the next paint; give it a second before calling it fast.
+            window.__benchClickSeen ??= performance.now();
+            return performance.now() - window.__benchClickSeen > 1000 ? { duration: null } : null;
+          },
+          clicksBefore,
+          { timeout: 5000, polling: 'raf' },
+        )
+        .then((handle) => handle.jsonValue());
+      if (result.duration === null) {
+        underThreshold++;
+        durations.push(16);
+      } else {
+        durations.push(result.duration);
+      }
+    } catch (error) {
+      errors.push(error.message.split('\n')[0]);
+    } finally {
+      await context.close();
+    }
+    if ((errors.length && durations.length === 0) || errors.length >= 3) break;
+  }
+  return { runs: durations, median: median(durations), underThreshold, errors: [...new Set(errors)] };
+}

@@ -1,0 +1,184 @@
+// npm run bench: builds what it measures, takes each figure several times and prints medians next
+// to their goals. It prints figures only; it fails only when it cannot measure (build or browser broken).
+// Options: --no-build reuses dist/bench from an earlier run; --quick takes fewer runs.
+/* global fetch */
+import { spawn } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { BUDGET_BYTES, initialScriptSizes } from '../scripts/check-bundle-size.mjs';
+import { STATIC_PAGE, benchAte, benchStartup, launchBrowser } from './browser.mjs';
+import { benchPersist } from './persist.mjs';
+import { fixed } from './stats.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const OUTPUT = 'dist/bench';
+const DIST = join(root, OUTPUT, 'browser');
+const PORT = Number(process.env.BENCH_PORT ?? 4314);
+const BASE_URL = `http://127.0.0.1:${PORT}`;
+const args = new Set(process.argv.slice(2));
+const quick = args.has('--quick');
+
+const children = new Set();
+const say = (line) => console.log(line);
+
+// Whatever happens, the bench ends by itself and takes its server and build with it.
+const WATCHDOG_MS = 9 * 60_000;
+setTimeout(() => {
+  console.error(`bench: gave up after ${WATCHDOG_MS / 60_000} minutes`);
+  stopChildren();
+  process.exit(1);
+}, WATCHDOG_MS).unref();
+
+function stopChildren() {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+}
+
+/** Runs a command to completion within `timeoutMs`; keeps its output to show only when it fails. */
+function run(command, commandArgs, { timeoutMs, env } = {}) {
+  return new Promise((resolvePromise) => {
+    const child = spawn(command, commandArgs, { cwd: root, env: { ...process.env, ...env }, stdio: 'pipe' });
+    children.add(child);
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    const timer = setTimeout(() => child.kill('SIGTERM'), timeoutMs);
+    child.on('close', (code, signal) => {
+      clearTimeout(timer);
+      children.delete(child);
+      resolvePromise({ ok: code === 0, code, signal, output });
+    });
+  });
+}
+
+/** Starts the build's server (the one the end-to-end tests use) and waits until it answers. */
+async function startServer() {
+  const child = spawn(process.execPath, ['scripts/serve-dist.mjs'], {
+    cwd: root,
+    env: { ...process.env, E2E_DIST: DIST, E2E_PORT: String(PORT) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.add(child);
+  let errorText = '';
+  child.stderr.on('data', (chunk) => (errorText += chunk));
+  child.stdout.resume();
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the server stopped: ${errorText.trim().split('\n').pop()}`);
+    const answered = await fetch(`${BASE_URL}/`).then(
+      (response) => response.ok,
+      () => false,
+    );
+    if (answered) return child;
+    await new Promise((wait) => setTimeout(wait, 100));
+  }
+  throw new Error(`the server did not answer on port ${PORT} within 10 s`);
+}
+
+const results = {};
+let broken = false;
+
+say('Cool Keeper bench');
+
+say('\n1. Persisting 5,000 records: sortByEatBy + serializeItems against JSON.stringify');
+results.persist = await benchPersist({ root, iterations: quick ? 80 : 300 });
+if (results.persist.skipped) {
+  say(`   not measured: ${results.persist.skipped}`);
+} else {
+  const { appMs, plainMs, ratio, runs } = results.persist;
+  say(
+    `   median of ${runs}: sort + serialize ${fixed(appMs)} ms, JSON.stringify ${fixed(plainMs)} ms, ratio ${fixed(ratio)}`,
+  );
+}
+
+if (!args.has('--no-build') || !existsSync(join(DIST, 'index.html'))) {
+  say(`\nBuilding the production app into ${OUTPUT} ...`);
+  const started = Date.now();
+  const built = await run('npx', ['ng', 'build', '--output-path', OUTPUT], { timeoutMs: 240_000 });
+  if (!built.ok) {
+    broken = true;
+    say(`   the build failed (${built.signal ? 'timed out' : `exit ${built.code}`}):`);
+    say(
+      built.output
+        .trim()
+        .split('\n')
+        .slice(-25)
+        .map((line) => `   | ${line}`)
+        .join('\n'),
+    );
+  } else {
+    say(`   built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  }
+}
+
+if (!broken) {
+  say('\n4. Initial JavaScript, gzip level 9');
+  const sizes = initialScriptSizes(DIST);
+  results.size = sizes;
+  say(`   ${sizes.files.length} files, ${(sizes.gzip / 1000).toFixed(1)} kB gzipped`);
+
+  let server;
+  let browser;
+  try {
+    mkdirSync(join(DIST, dirname(STATIC_PAGE)), { recursive: true });
+    copyFileSync(join(root, 'bench', 'static-fridge.html'), join(DIST, STATIC_PAGE));
+    server = await startServer();
+    browser = await launchBrowser();
+
+    say('\n2. Start-up to the first screenful of the Fridge list (fresh context each run, Pixel 7 size)');
+    results.startup = await benchStartup(browser, BASE_URL, { runs: quick ? 3 : 7 });
+    const { medians, runs: startupRuns, errors } = results.startup;
+    for (const [name, label] of [
+      ['static', 'static page, 2,000 stored'],
+      ['app500', 'app, 500 stored'],
+      ['app2000', 'app, 2,000 stored'],
+    ]) {
+      const list = startupRuns[name].map((ms) => ms.toFixed(0)).join(', ');
+      say(`   ${label}: median ${fixed(medians[name], 0)} ms of ${startupRuns[name].length} (${list})`);
+    }
+    for (const error of errors) say(`   problem: ${error}`);
+
+    say('\n3. "Ate" on the first entry of a 2,000-item fridge: interaction to next paint');
+    results.ate = await benchAte(browser, BASE_URL, { runs: quick ? 3 : 7 });
+    const { runs: ateRuns, underThreshold } = results.ate;
+    say(
+      `   median ${fixed(results.ate.median, 0)} ms of ${ateRuns.length} (${ateRuns.join(', ')})` +
+        (underThreshold ? `; ${underThreshold} under the 16 ms reporting threshold, counted as 16` : ''),
+    );
+    for (const error of results.ate.errors) say(`   problem: ${error}`);
+  } catch (error) {
+    broken = true;
+    say(`   the browser figures could not be taken: ${error.message.split('\n')[0]}`);
+  } finally {
+    await browser?.close();
+    if (server) server.kill('SIGTERM');
+  }
+}
+
+const startup = results.startup?.medians ?? {};
+const rows = [
+  ['persist 5,000: sort+serialize / JSON.stringify', fixed(results.persist?.ratio), '<= 2'],
+  ['start-up 500 / static page', fixed(startup.app500 / startup.static), '<= 4'],
+  ['start-up 2,000 / static page', fixed(startup.app2000 / startup.static), '<= 4'],
+  ['start-up 2,000 / start-up 500', fixed(startup.app2000 / startup.app500), '<= 1.25'],
+  [
+    '"Ate" interaction to next paint (ms)',
+    results.ate
+      ? results.ate.median <= 16 && results.ate.underThreshold
+        ? '<= 16'
+        : fixed(results.ate.median, 0)
+      : 'n/a',
+    '<= 100',
+  ],
+  [
+    'initial JS gzipped (kB)',
+    results.size ? (results.size.gzip / 1000).toFixed(1) : 'n/a',
+    `<= ${BUDGET_BYTES / 1000}`,
+  ],
+];
+const width = Math.max(...rows.map(([name]) => name.length));
+say(`\n${'figure'.padEnd(width)}  ${'value'.padStart(7)}  goal`);
+for (const [name, value, goal] of rows) say(`${name.padEnd(width)}  ${value.padStart(7)}  ${goal}`);
+
+stopChildren();
+process.exit(broken ? 1 : 0);

@@ -1,0 +1,195 @@
+import { expect, Page, test } from '@playwright/test';
+import { item, startApp, storedItems } from './support/app';
+
+const GOLDENROD = 'rgb(218, 165, 32)';
+const INDIANRED = 'rgb(205, 92, 92)';
+const FORESTGREEN = 'rgb(34, 139, 34)';
+
+const title = (page: Page) => page.getByRole('textbox', { name: 'Title' });
+const row = (page: Page, label: string) => page.locator('ion-item').filter({ hasText: new RegExp(`^\\s*${label}`) });
+
+/** Chooses a location in the popover of the Location select. */
+async function chooseLocation(page: Page, label: string): Promise<void> {
+  await page.locator('ion-select').click();
+  await page.locator('ion-popover').getByRole('radio', { name: label }).click();
+  await expect(page.locator('ion-popover')).toBeHidden();
+}
+
+/** Opens an item from a home list and waits for its form. */
+async function openItem(page: Page, name: string): Promise<void> {
+  await page.getByText(name, { exact: true }).click();
+  await expect(page).toHaveURL(/\/menu\/update-item\//);
+  await expect(title(page)).toHaveValue(name);
+}
+
+const lordOfTheRings = item({
+  id: '1234567',
+  title: 'The Lord of the Rings',
+  date: '2024-03-10',
+  bestBefore: '2024-03-13',
+  location: 'fridge',
+  category: 'leftover',
+  history: 'Added on 2024-03-10\nEat or Freeze by 2024-03-13\n',
+});
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.install({ time: new Date('2024-03-10T10:00:00') });
+});
+
+test('a leftover created with the defaults counts down to its eat-by day', async ({ page }) => {
+  await startApp(page);
+  await page.getByRole('button', { name: 'Add item' }).click();
+  await expect(page).toHaveURL(/\/menu\/new-item\/fridge$/);
+
+  const create = page.getByRole('button', { name: 'Create', exact: true });
+  await expect(create).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Save', exact: true })).toHaveCount(0);
+  await expect(row(page, 'Date')).toHaveText(/Mar 10 2024/);
+  await expect(row(page, 'Eat or Freeze by')).toHaveText(/Mar 13 2024/);
+
+  await title(page).fill('the lord of the rings');
+  await expect(create).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeVisible();
+  await create.click();
+
+  await expect(page).toHaveURL(/\/menu\/view\/?$/);
+  await expect(page.getByText('Leftovers:')).toBeVisible();
+  await expect(page.getByText('The Lord of the Rings', { exact: true })).toBeVisible();
+  await expect(page.getByText('Eat or Freeze within 3 Days')).toBeVisible();
+
+  await openItem(page, 'The Lord of the Rings');
+  await expect(page.getByText('Added on 2024-03-10')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Show History' }).click();
+  const history = page.getByRole('textbox', { name: 'History' });
+  await expect(history).toHaveValue(/Added on 2024-03-10\nEat or Freeze by 2024-03-13/);
+  await page.getByRole('button', { name: 'Show History' }).click();
+  await expect(history).toHaveCount(0);
+
+  await page.clock.setFixedTime(new Date('2024-03-13T09:00:00'));
+  await page.goto('/');
+  await expect(page.getByText('Eat or Freeze by Today')).toHaveCSS('color', GOLDENROD);
+
+  await page.clock.setFixedTime(new Date('2024-03-14T09:00:00'));
+  await page.reload();
+  await expect(page.getByText('Eat or Freeze by Yesterday')).toHaveCSS('color', INDIANRED);
+});
+
+test('a reminder picked in the calendar shows a bell and survives a trip to the freezer', async ({ page }) => {
+  await startApp(page, { items: [lordOfTheRings] });
+  await openItem(page, 'The Lord of the Rings');
+  await expect(row(page, 'Remind Me')).not.toHaveText(/2024/);
+
+  await row(page, 'Remind Me').click();
+  const sheet = page.locator('ion-modal.date-time-modal');
+  await expect(sheet.locator('ion-datetime')).toBeVisible();
+  await sheet.getByRole('button', { name: /March 10/ }).click();
+  await sheet.locator('ion-datetime .time-body').click();
+  const wheel = page.locator('ion-popover ion-picker');
+  await wheel.locator('ion-picker-column-option', { hasText: /^PM$/ }).click();
+  await wheel.locator('ion-picker-column-option', { hasText: /^30$/ }).click();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-popover')).toBeHidden();
+  await sheet.getByRole('button', { name: 'Select' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(row(page, 'Remind Me')).toHaveText(/Mar 10 2024, 10:30 pm/);
+
+  await page.getByRole('button', { name: 'Update', exact: true }).click();
+  await expect(page).toHaveURL(/\/menu\/view\/?$/);
+  await expect(page.getByLabel('Reminder set')).toHaveCSS('color', FORESTGREEN);
+
+  // The store cancels the reminder of an item that moves; the form puts it back.
+  await openItem(page, 'The Lord of the Rings');
+  await expect(row(page, 'Remind Me')).toHaveText(/Mar 10 2024, 10:30 pm/);
+  await chooseLocation(page, 'Freezer');
+  await expect(row(page, 'Remind Me')).toBeVisible();
+  await expect(row(page, 'Eat or Freeze by')).toHaveText(/Mar 13 2024/);
+  await page.getByRole('button', { name: 'Update', exact: true }).click();
+  await expect(page).toHaveURL(/\/menu\/view\/?$/);
+
+  await page.getByRole('tab', { name: 'Freezer' }).or(page.getByRole('button', { name: 'Freezer' })).first().click();
+  await openItem(page, 'The Lord of the Rings');
+  await expect(row(page, 'Remind Me')).toHaveText(/Mar 10 2024, 10:30 pm/);
+  await chooseLocation(page, 'Fridge');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page).toHaveURL(/\/menu\/view\/?$/);
+  await page.getByRole('tab', { name: 'Fridge' }).or(page.getByRole('button', { name: 'Fridge' })).first().click();
+  await expect(page.getByLabel('Reminder set')).toHaveCSS('color', FORESTGREEN);
+
+  const [stored] = await storedItems(page);
+  expect(stored).toMatchObject({ location: 'fridge', bestBefore: '2024-03-13' });
+});
+
+test('clearing the date in its prompt stores the item without one', async ({ page }) => {
+  await startApp(page, { items: [lordOfTheRings] });
+  await openItem(page, 'The Lord of the Rings');
+  await expect(row(page, 'Date')).toHaveText(/Mar 10 2024/);
+
+  await row(page, 'Date').click();
+  const sheet = page.locator('ion-modal.date-modal');
+  await expect(sheet.locator('ion-datetime')).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Select' })).toBeDisabled();
+  await sheet.getByRole('button', { name: 'Clear' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByText('select date')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Update', exact: true }).click();
+  await expect(page).toHaveURL(/\/menu\/view\/?$/);
+  await expect.poll(async () => (await storedItems(page))[0]?.['date']).toBeNull();
+  expect((await storedItems(page))[0]).toMatchObject({ bestBefore: '2024-03-13', title: 'The Lord of the Rings' });
+});
+
+test('an entry for the shopping list asks only for its title, quantity and note', async ({ page }) => {
+  await startApp(page, { path: '/menu/new-item/shopping-list' });
+  await expect(title(page)).toBeVisible();
+  await expect(page.locator('ion-select')).toHaveText(/Shopping List/);
+  await expect(page.getByRole('textbox', { name: 'Quantity' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Note' })).toBeVisible();
+  await expect(page.getByText('select date')).toHaveCount(0);
+  await expect(row(page, 'Date')).toHaveCount(0);
+  await expect(page.getByRole('radio', { name: 'Leftover' })).toHaveCount(0);
+  await expect(row(page, 'Eat or Freeze by')).toHaveCount(0);
+  await expect(row(page, 'Remind Me')).toHaveCount(0);
+
+  await title(page).fill('oat milk');
+  await page.getByRole('textbox', { name: 'Quantity' }).fill('2 l');
+  await page.getByRole('button', { name: 'Create', exact: true }).click();
+  await expect(page).toHaveURL(/\/menu\/view\/?$/);
+
+  await expect.poll(async () => (await storedItems(page)).length).toBe(1);
+  expect((await storedItems(page))[0]).toMatchObject({
+    title: 'Oat Milk',
+    qty: '2 l',
+    location: 'shopping-list',
+    date: '2024-03-10',
+    bestBefore: null,
+    category: '',
+  });
+});
+
+test('"Grocery" empties the eat-by day, and the toolbar back button saves nothing', async ({ page }) => {
+  await startApp(page, { path: '/menu/new-item/fridge' });
+  await title(page).fill('butter');
+  await page.getByRole('radio', { name: 'Grocery' }).click();
+  await expect(row(page, 'Eat or Freeze by')).not.toHaveText(/2024/);
+
+  await page.locator('ion-back-button').click();
+  await expect(page).toHaveURL(/\/menu\/view\/?$/);
+  expect(await storedItems(page)).toEqual([]);
+});
+
+test('an id that no item has leads straight home', async ({ page }) => {
+  await startApp(page, { items: [lordOfTheRings], path: '/menu/update-item/999' });
+  await expect(page).toHaveURL(/\/menu\/view\/?$/);
+});
+
+test('screenshots', async ({ page }, info) => {
+  const p = info.project.name;
+  await startApp(page, { items: [lordOfTheRings], path: '/menu/new-item/fridge' });
+  await title(page).fill('the lord of the rings');
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: `/tmp/forms-new-${p}.png` });
+  await page.goto('/menu/update-item/1234567');
+  await page.getByRole('button', { name: 'Show History' }).click();
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: `/tmp/forms-detail-${p}.png` });
+});

@@ -1,0 +1,160 @@
+import { Page, expect, test } from '@playwright/test';
+import { item, startApp, storedItems } from './support/app';
+
+const TODAY = new Date('2024-03-10T10:00:00');
+
+async function open(page: Page, items: Record<string, unknown>[] = []): Promise<void> {
+  await page.clock.install({ time: TODAY });
+  await startApp(page, { items });
+}
+
+function tab(page: Page, name: 'Fridge' | 'Freezer' | 'Shopping') {
+  return page.locator('ion-segment-button', { hasText: name });
+}
+
+/** Reveals an entry's options the way a swipe does. */
+async function swipe(page: Page, title: string, side: 'start' | 'end'): Promise<void> {
+  const entry = page.locator('ion-item-sliding').filter({ hasText: title });
+  await expect(entry).toHaveCount(1);
+  await entry.evaluate((el: HTMLElement & { open(side: string): Promise<void> }, s) => el.open(s), side);
+}
+
+function option(page: Page, name: string) {
+  return page.locator('ion-item-option').filter({ hasText: name }).locator('visible=true');
+}
+
+async function stored(page: Page, title: string, location?: string) {
+  return (await storedItems(page)).filter((r) => r['title'] === title && (!location || r['location'] === location));
+}
+
+test('a typed entry is bought into the fridge, eaten, offered for re-buying and put back', async ({ page }) => {
+  await open(page);
+
+  await tab(page, 'Shopping').click();
+  await page.getByRole('button', { name: 'Add to shopping list' }).click();
+  const field = page.getByRole('textbox', { name: 'Add Item' });
+  await field.fill('milk');
+  await field.press('Enter');
+  await expect(page.locator('ion-item-sliding').filter({ hasText: 'Milk' })).toBeVisible();
+  await expect(field).toBeFocused();
+  await expect(field).toHaveValue('');
+
+  await expect.poll(async () => (await stored(page, 'Milk', 'shopping-list')).length).toBe(1);
+  const entryId = (await stored(page, 'Milk', 'shopping-list'))[0]['id'];
+
+  await swipe(page, 'Milk', 'start');
+  await option(page, 'Purchased').click();
+  const purchase = page.locator('ion-alert');
+  await expect(purchase.getByText('Milk Purchased')).toBeVisible();
+  await expect(purchase.getByText('Where would you like to store this item?')).toBeVisible();
+  await purchase.getByRole('button', { name: 'Fridge' }).click();
+  await expect(page.locator('ion-item-sliding')).toHaveCount(0);
+
+  await expect
+    .poll(async () => (await storedItems(page)).find((r) => r['id'] === entryId))
+    .toEqual({ id: entryId, location: 'deleted', modified: expect.any(String) });
+  const [bought] = await stored(page, 'Milk', 'fridge');
+  expect(bought).toMatchObject({ date: '2024-03-10', category: 'grocery', history: 'Added on 2024-03-10\n' });
+
+  await tab(page, 'Fridge').click();
+  await expect(page.getByText('Groceries:')).toBeVisible();
+  await expect(page.getByText('Leftovers:')).toHaveCount(0);
+  await expect(page.locator('ion-item-sliding').filter({ hasText: 'Milk' })).toBeVisible();
+
+  await swipe(page, 'Milk', 'start');
+  await option(page, 'Ate').click();
+  await expect(page.getByText('Also add to shopping list?')).toBeVisible();
+  const moved = page.locator('ion-toast').filter({ hasText: 'Item moved' });
+  await expect(moved).toBeVisible();
+  await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+  // Two toasts may lie on top of each other; the Undo of "Item moved" is pressed directly.
+  await moved.getByRole('button', { name: 'Undo' }).dispatchEvent('click');
+
+  await expect(page.locator('ion-item-sliding').filter({ hasText: 'Milk' })).toBeVisible();
+  await tab(page, 'Shopping').click();
+  await expect(page.locator('ion-item-sliding').filter({ hasText: 'Milk' })).toBeVisible();
+
+  await expect
+    .poll(async () => (await stored(page, 'Milk', 'fridge'))[0]?.['history'])
+    .toBe('Added on 2024-03-10\nMoved to eaten 2024-03-10\nMoved to fridge 2024-03-10\n');
+  expect((await stored(page, 'Milk', 'fridge'))[0]['shoppinglist']).toBe(true);
+});
+
+test('freezing a grocery asks nothing and the freezer offers it back to the fridge', async ({ page }) => {
+  await open(page, [
+    item({ id: '101', title: 'Butter', category: 'grocery', bestBefore: '2024-03-12' }),
+    item({ id: '102', title: 'Soup', category: 'leftover', bestBefore: '2024-03-11' }),
+  ]);
+  await expect(page.getByText('Leftovers:')).toBeVisible();
+
+  await swipe(page, 'Butter', 'start');
+  await option(page, 'Froze').click();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Item moved' })).toBeVisible();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.getByText('Groceries:')).toHaveCount(0);
+  await expect(page.locator('ion-item-sliding').filter({ hasText: 'Butter' })).toHaveCount(0);
+
+  await tab(page, 'Freezer').click();
+  const butter = page.locator('ion-item-sliding').filter({ hasText: 'Butter' });
+  await expect(butter).toBeVisible();
+  await expect(butter.getByText(/Eat or Freeze/)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Add item' }).first().click();
+  await expect(page).toHaveURL(/\/menu\/new-item\/freezer$/);
+});
+
+test('"Move to" asks about each ticked entry in turn, and one left on the list stays ticked', async ({ page }) => {
+  await open(page, [
+    item({ id: '201', title: 'Apples', location: 'shopping-list', category: 'grocery', isChecked: true }),
+    item({ id: '202', title: 'Bread', location: 'shopping-list', category: 'grocery', isChecked: true }),
+    item({ id: '203', title: 'Cheese', location: 'shopping-list', category: 'grocery', isChecked: true }),
+    item({ id: '204', title: 'Dates', location: 'shopping-list', category: 'grocery' }),
+  ]);
+  await tab(page, 'Shopping').click();
+  await page.getByRole('button', { name: 'Ticked items' }).click();
+  await page.getByRole('button', { name: 'Move to' }).click();
+
+  for (const [title, answer] of [
+    ['Apples', 'Fridge'],
+    ['Bread', 'Leave on Shopping List'],
+    ['Cheese', 'Pantry'],
+  ]) {
+    const alert = page.locator('ion-alert');
+    await expect(alert).toHaveCount(1);
+    await expect(alert.getByText(`${title} Purchased`)).toBeVisible();
+    await alert.getByRole('button', { name: answer }).click();
+    await expect(alert.getByText(`${title} Purchased`)).toHaveCount(0);
+  }
+
+  await expect(page.locator('ion-item-sliding')).toHaveCount(2);
+  await expect(page.locator('ion-item-sliding').filter({ hasText: 'Bread' }).locator('ion-checkbox')).toHaveJSProperty(
+    'checked',
+    true,
+  );
+  await expect.poll(async () => (await stored(page, 'Cheese', 'pantry')).length).toBe(1);
+  const records = await storedItems(page);
+  expect(records.find((r) => r['id'] === '202')).toMatchObject({ location: 'shopping-list', isChecked: true });
+  expect(records.filter((r) => r['location'] === 'deleted').map((r) => r['id'])).toEqual(
+    expect.arrayContaining(['201', '203']),
+  );
+  expect(records.some((r) => r['title'] === 'Apples' && r['location'] === 'fridge')).toBe(true);
+});
+
+test('"Delete list" empties the list and leaves flagged items where they are', async ({ page }) => {
+  await open(page, [
+    item({ id: '301', title: 'Eggs', location: 'shopping-list', category: 'grocery', isChecked: true }),
+    item({ id: '302', title: 'Flour', location: 'shopping-list', category: 'grocery' }),
+    item({ id: '303', title: 'Grapes', location: 'trash', category: 'grocery', shoppinglist: true }),
+  ]);
+  await tab(page, 'Shopping').click();
+  await expect(page.locator('ion-item-sliding')).toHaveCount(3);
+  await page.getByRole('button', { name: 'Ticked items' }).click();
+  await page.getByRole('button', { name: 'Delete list' }).click();
+  await expect(page.locator('ion-item-sliding')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Ticked items' })).toHaveCount(0);
+
+  await expect.poll(async () => (await storedItems(page)).filter((r) => r['location'] === 'deleted').length).toBe(2);
+  expect((await storedItems(page)).find((r) => r['id'] === '303')).toMatchObject({
+    location: 'trash',
+    shoppinglist: false,
+  });
+});

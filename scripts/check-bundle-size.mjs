@@ -1,0 +1,71 @@
+// Fails the build when the JavaScript a phone must download before the first screen, compressed
+// as a server would send it, grows past the budget. Usage: node scripts/check-bundle-size.mjs [browser folder]
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { constants, gzipSync } from 'node:zlib';
+
+/** 300 kB, counted in bytes of 1000 as the Angular CLI prints transfer sizes. */
+export const BUDGET_BYTES = 300_000;
+
+const ATTRIBUTE = (name) => new RegExp(`\\b${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i');
+
+/** The script files index.html loads at start: module scripts and module preloads, in page order. */
+export function initialScripts(html) {
+  const files = [];
+  for (const [tag] of html.matchAll(/<(?:script|link)\b[^>]*>/gi)) {
+    let address;
+    if (/^<script/i.test(tag)) {
+      address = ATTRIBUTE('src').exec(tag);
+    } else {
+      const rel = ATTRIBUTE('rel').exec(tag);
+      if (!rel || !/\bmodulepreload\b/i.test(rel[1] ?? rel[2] ?? rel[3])) continue;
+      address = ATTRIBUTE('href').exec(tag);
+    }
+    const file = address && (address[1] ?? address[2] ?? address[3]);
+    // Only files of the build; a script from elsewhere is not ours to budget.
+    if (file && !/^[a-z]+:|^\/\//i.test(file) && !files.includes(file)) files.push(file);
+  }
+  return files;
+}
+
+/** Each initial script with its raw and gzip (level 9) size, and the gzip total. */
+export function initialScriptSizes(folder) {
+  const html = readFileSync(join(folder, 'index.html'), 'utf8');
+  const files = initialScripts(html).map((file) => {
+    const content = readFileSync(join(folder, file.replace(/^\/+/, '').split(/[?#]/)[0]));
+    const gzip = gzipSync(content, { level: constants.Z_BEST_COMPRESSION }).length;
+    return { file, bytes: content.length, gzip };
+  });
+  return { files, gzip: files.reduce((sum, file) => sum + file.gzip, 0) };
+}
+
+const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const folder = resolve(process.argv[2] ?? 'dist/cool-keeper/browser');
+  let sizes;
+  try {
+    sizes = initialScriptSizes(folder);
+  } catch (error) {
+    console.error(`Bundle size: cannot read the build in ${folder} (${error.message}). Build it first.`);
+    process.exit(2);
+  }
+  if (sizes.files.length === 0) {
+    console.error(`Bundle size: ${folder}/index.html loads no scripts; is this a production build?`);
+    process.exit(2);
+  }
+  if (sizes.gzip > BUDGET_BYTES) {
+    const largest = sizes.files.toSorted((a, b) => b.gzip - a.gzip).slice(0, 5);
+    console.error(
+      `Bundle size: initial JavaScript is ${kB(sizes.gzip)} gzipped, over the budget of ${kB(BUDGET_BYTES)} ` +
+        `by ${kB(sizes.gzip - BUDGET_BYTES)}.\nLargest initial files: ` +
+        largest.map((file) => `${file.file} ${kB(file.gzip)}`).join(', ') +
+        '.\nMove code behind a lazy route or drop an import from the start-up path.',
+    );
+    process.exit(1);
+  }
+  console.log(
+    `Bundle size: initial JavaScript ${kB(sizes.gzip)} gzipped (${sizes.files.length} files), budget ${kB(BUDGET_BYTES)}.`,
+  );
+}

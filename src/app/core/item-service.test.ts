@@ -1,0 +1,488 @@
+import { TestBed } from '@angular/core/testing';
+import { CredentialStore } from '../platform/credential-store';
+import { KeyValueStore } from '../platform/key-value-store';
+import { captureLog } from '../platform/log';
+import { MemoryCredentialStore, MemoryKeyValueStore } from '../platform/memory-adapters';
+import { NotificationService } from '../reminders/notification-service';
+import { Item } from './item';
+import { ITEMS_KEY, ItemService, UNREADABLE_ITEMS_KEY } from './item-service';
+import { SettingsService } from './settings-service';
+
+/** The reminder service as the store sees it: `deleteById` calls are recorded and can be held. */
+class FakeNotificationService {
+  readonly deleted: string[] = [];
+  hold: Promise<void> | null = null;
+  async deleteById(id: string): Promise<void> {
+    this.deleted.push(id);
+    if (this.hold) await this.hold;
+  }
+}
+
+/** A store whose writes the test lets through one at a time. */
+class HeldKeyValueStore extends MemoryKeyValueStore {
+  readonly started: { value: string; release: () => void }[] = [];
+  override async set(key: string, value: string): Promise<void> {
+    await new Promise<void>((release) => this.started.push({ value, release }));
+    await super.set(key, value);
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setup(options: { stored?: string; store?: MemoryKeyValueStore } = {}) {
+  const store = options.store ?? new MemoryKeyValueStore();
+  if (options.stored !== undefined) store.values.set(ITEMS_KEY, options.stored);
+  const notifications = new FakeNotificationService();
+  const credentials = new MemoryCredentialStore();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KeyValueStore, useValue: store },
+      { provide: CredentialStore, useValue: credentials },
+      { provide: NotificationService, useValue: notifications },
+    ],
+  });
+  const service = TestBed.inject(ItemService);
+  const settings = TestBed.inject(SettingsService);
+  return { store, notifications, credentials, service, settings };
+}
+
+const storedList = (store: MemoryKeyValueStore): Item[] => JSON.parse(store.values.get(ITEMS_KEY) ?? 'null');
+
+describe('ItemService', () => {
+  beforeEach(() => {
+    TestBed.resetTestingModule();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 0, 7, 10, 0, 0));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  describe('creating', () => {
+    it('title-cases, writes the history of a dated item and stores fields in record order', async () => {
+      const { service, store } = setup();
+      const id = await service.createItem('greek yoghurt', 'big tub', '2024-01-05', '2', '2024-01-12', 3, 'fridge', 'grocery');
+      await service.whenWritten();
+      expect(Object.keys(service.quickItems[0])).toEqual([
+        'id', 'title', 'description', 'date', 'qty', 'bestBefore', 'value', 'location', 'category', 'history', 'modified',
+      ]);
+      expect(service.quickItems[0]).toMatchObject({
+        id,
+        title: 'Greek Yoghurt',
+        history: 'Added on 2024-01-05\nEat or Freeze by 2024-01-12\n',
+        modified: new Date(2024, 0, 7, 10, 0, 0).toISOString().replace('.000Z', 'Z'),
+      });
+      expect(storedList(store)).toEqual(service.quickItems);
+    });
+
+    it('stores a quick shopping-list entry with nulls and an empty history', async () => {
+      const { service, store } = setup();
+      const id = await service.createItem('milk', null, null, null, null, null, 'shopping-list', 'grocery');
+      await service.whenWritten();
+      const modified = new Date().toISOString().replace('.000Z', 'Z');
+      expect(store.values.get(ITEMS_KEY)).toBe(
+        `[{"id":"${id}","title":"Milk","description":null,"date":null,"qty":null,"bestBefore":null,"value":null,` +
+          `"location":"shopping-list","category":"grocery","history":"","modified":"${modified}"}]`,
+      );
+    });
+
+    it.each([
+      ['', ''],
+      ['Invalid date', 'Invalid date'],
+      ['2024-01-05', 'Invalid date'],
+    ])('adds no history line for an invalid day (date %j, eat-by %j) except the valid one', (date, bestBefore) => {
+      const { service } = setup();
+      service.quickCreateItem('eggs', null, date, null, bestBefore, null, 'fridge', 'grocery');
+      expect(service.quickItems[0].history).toBe(date === '2024-01-05' ? 'Added on 2024-01-05\n' : '');
+    });
+
+    it('draws ids uniformly, again when taken, out of range or the daily reminder id', () => {
+      const { service } = setup();
+      service.quickItems.push({ id: '42' });
+      const draws = [
+        [3, 0xffffffff], // above 9 999 999 999
+        [0, 42], // already in the list
+        [0, 1], // the daily reminder's id
+        [2, 5],
+      ];
+      const spy = vi.spyOn(crypto, 'getRandomValues').mockImplementation((array) => {
+        (array as unknown as Uint32Array).set(draws.shift() ?? [0, 0]);
+        return array;
+      });
+      expect(service.quickCreateItem('tea', null, null, null, null, null, 'pantry', '')).toBe(String(2 * 2 ** 32 + 5));
+      spy.mockRestore();
+    });
+
+    it('gives ten-digit-or-shorter ids without leading zeros', () => {
+      const { service } = setup();
+      for (let i = 0; i < 200; i++) service.quickCreateItem('x', null, null, null, null, null, 'fridge', '');
+      for (const item of service.quickItems) expect(item.id).toMatch(/^(0|[1-9]\d{0,9})$/);
+      expect(new Set(service.quickItems.map((item) => item.id)).size).toBe(200);
+    });
+  });
+
+  describe('updating and moving', () => {
+    async function withFridgeItem() {
+      const context = setup();
+      const id = await context.service.createItem('ham', null, null, null, '2024-01-09', null, 'fridge', 'grocery');
+      await context.service.whenWritten();
+      return { ...context, id, item: context.service.quickItems[0] };
+    }
+
+    it('moving to the freezer cancels the reminder and appends a history line', async () => {
+      const { service, notifications, id, item } = await withFridgeItem();
+      expect(await service.moveItem('freezer', id)).toBe(true);
+      expect(notifications.deleted).toEqual([id]);
+      expect(item.location).toBe('freezer');
+      expect(item.history).toBe('Eat or Freeze by 2024-01-09\nMoved to freezer 2024-01-07\n');
+    });
+
+    it.each([
+      ['the tick', { isChecked: true }],
+      ['the shopping-list flag', { shoppinglist: true }],
+      ['the current location', { location: 'fridge' }],
+    ])('a change of %s adds no line and keeps the reminder', async (_case, change) => {
+      const { service, notifications, id, item } = await withFridgeItem();
+      await service.updateItem({ id, ...change });
+      expect(notifications.deleted).toEqual([]);
+      expect(item.history).toBe('Eat or Freeze by 2024-01-09\n');
+    });
+
+    it('an empty or missing history becomes the one move line', async () => {
+      const { service } = setup();
+      service.quickItems.push({ id: '5', title: 'Jam', location: 'pantry' });
+      await service.quickUpdateItem({ id: '5', location: 'trash' });
+      expect(service.quickItems[0].history).toBe('Moved to trash 2024-01-07\n');
+    });
+
+    it('copies new fields after the existing ones, stamps and title-cases', async () => {
+      const { service, id, item } = await withFridgeItem();
+      vi.setSystemTime(new Date(Date.UTC(2024, 0, 8, 9, 30, 15, 999)));
+      await service.updateItem({ id, title: 'smoked ham', shoppinglist: true, isChecked: false });
+      expect(item.title).toBe('Smoked Ham');
+      expect(item.modified).toBe('2024-01-08T09:30:15Z');
+      expect(Object.keys(item).slice(-2)).toEqual(['shoppinglist', 'isChecked']);
+    });
+
+    it('moving to "deleted" leaves exactly id, location and modified', async () => {
+      const { service, id, item } = await withFridgeItem();
+      item.isChecked = true;
+      await service.moveItem('deleted', id);
+      expect(Object.keys(item)).toEqual(['id', 'location', 'modified']);
+      expect(item.location).toBe('deleted');
+    });
+
+    it('an update of an unknown id changes nothing and writes nothing', async () => {
+      const { service, store } = await withFridgeItem();
+      const before = JSON.stringify(service.quickItems);
+      const writes = store.writes.length;
+      await service.updateItem({ id: 'nope', location: 'trash' });
+      await service.whenWritten();
+      expect(JSON.stringify(service.quickItems)).toBe(before);
+      expect(store.writes.length).toBe(writes);
+    });
+
+    it('never copies __proto__, constructor or prototype fields', async () => {
+      const { service, id, item } = await withFridgeItem();
+      const change = JSON.parse(`{"id":"${id}","__proto__":{"polluted":true},"constructor":"x","prototype":"y","qty":"3"}`);
+      await service.updateItem(change);
+      expect(Object.getPrototypeOf(item)).toBe(Object.prototype);
+      expect(Object.hasOwn(item, 'constructor') || Object.hasOwn(item, 'prototype')).toBe(false);
+      expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
+      expect(item.qty).toBe('3');
+    });
+
+    it('a move lands on the record that replaced the old one while the reminder was being cancelled', async () => {
+      const { service, notifications, id } = await withFridgeItem();
+      let release = () => undefined as void;
+      notifications.hold = new Promise((resolve) => (release = resolve));
+      const moving = service.moveItem('eaten', id);
+      await settle();
+      const replacement: Item = { ...service.quickItems[0], qty: '1' };
+      service.quickItems[0] = replacement;
+      release();
+      await moving;
+      expect(service.quickItems[0]).toBe(replacement);
+      expect(replacement).toMatchObject({ location: 'eaten', qty: '1' });
+      expect(replacement.history).toMatch(/Moved to eaten 2024-01-07\n$/);
+    });
+
+    it('a reminder that cannot be cancelled does not stop the move', async () => {
+      const { service, notifications, id, item } = await withFridgeItem();
+      notifications.hold = Promise.reject(new Error('scheduler unavailable'));
+      await service.moveItem('trash', id);
+      expect(item.location).toBe('trash');
+    });
+  });
+
+  describe('other operations', () => {
+    it('duplicates the fields but not the history, tick, shopping-list flag or bell', async () => {
+      const { service } = setup();
+      const id = await service.createItem('butter', 'salted', '2024-01-01', '1', '2024-02-01', 2, 'fridge', 'grocery');
+      await service.updateItem({ id, shoppinglist: true, isChecked: true, notify: 'forestgreen', location: 'pantry' });
+      const copyId = await service.duplicateItem(id);
+      const copy = service.quickGetItemById(copyId)[0];
+      expect(copyId).not.toBe(id);
+      expect(copy).toEqual({
+        id: copyId,
+        title: 'Butter',
+        description: 'salted',
+        date: '2024-01-01',
+        qty: '1',
+        bestBefore: '2024-02-01',
+        value: 2,
+        location: 'pantry',
+        category: 'grocery',
+        history: 'Added on 2024-01-01\nEat or Freeze by 2024-02-01\n',
+        modified: expect.any(String),
+      });
+      expect(await service.duplicateItem('unknown')).toBe('');
+    });
+
+    it('removes a record for good without writing, and ignores an unknown id', async () => {
+      const { service, store } = setup();
+      service.quickItems.push({ id: 'a' }, { id: 'b' });
+      expect(service.permDeleteItem('nope')).toBe(true);
+      expect(service.quickItems.map((item) => item.id)).toEqual(['a', 'b']);
+      service.permDeleteItem('a');
+      expect(service.quickItems.map((item) => item.id)).toEqual(['b']);
+      await service.whenWritten();
+      expect(store.writes).toEqual([]);
+    });
+
+    it('deleteAllOfType turns the location and location-less records into tombstones with one stamp', async () => {
+      const { service, store, notifications } = setup();
+      service.quickItems.push(
+        { id: '1', title: 'A', location: 'trash', history: 'x' },
+        { id: '2', title: 'B', location: 'eaten' },
+        { id: '3', title: 'C' },
+        { id: '4', title: 'D', location: '', bestBefore: '2024-01-01' },
+        { id: '5', title: 'E', location: 'trash', isChecked: true },
+      );
+      expect(await service.deleteAllOfType('trash')).toBe(true);
+      const tombstones = service.quickItems.filter((item) => item.location === 'deleted');
+      expect(tombstones.map((item) => item.id)).toEqual(['1', '3', '4', '5']);
+      for (const item of tombstones) expect(Object.keys(item)).toEqual(['id', 'location', 'modified']);
+      expect(new Set(tombstones.map((item) => item.modified)).size).toBe(1);
+      expect(service.quickGetItemById('2')[0]).toEqual({ id: '2', title: 'B', location: 'eaten' });
+      expect(notifications.deleted).toEqual([]);
+      expect(storedList(store)).toEqual(service.quickItems);
+    });
+
+    it('bumps the change signal for every kind of change', async () => {
+      const { service } = setup({ stored: '[{"id":"1","title":"A","location":"fridge"}]' });
+      const bumps = async (change: () => unknown) => {
+        const before = service.changes();
+        await change();
+        return service.changes() > before;
+      };
+      expect(await bumps(() => service.init())).toBe(true);
+      expect(await bumps(() => service.quickCreateItem('b', null, null, null, null, null, 'fridge', ''))).toBe(true);
+      expect(await bumps(() => service.quickUpdateItem({ id: '1', qty: '2' }))).toBe(true);
+      expect(await bumps(() => service.moveItem('pantry', '1'))).toBe(true);
+      expect(await bumps(() => service.permDeleteItem('1'))).toBe(true);
+      expect(await bumps(() => service.syncDb())).toBe(true);
+      expect(await bumps(() => service.deleteAllOfType('eaten'))).toBe(true);
+    });
+  });
+
+  describe('writing', () => {
+    it('reports create, update and move before the write and syncDb after it', async () => {
+      const store = new HeldKeyValueStore();
+      const { service } = setup({ store });
+      const id = await service.createItem('figs', null, null, null, null, null, 'pantry', '');
+      await service.updateItem({ id, qty: '4' });
+      await service.moveItem('fridge', id);
+      await settle();
+      expect(store.started.length).toBe(1);
+      expect(store.writes).toEqual([]);
+
+      let synced = false;
+      void service.syncDb().then(() => (synced = true));
+      for (let i = 0; i < 4; i++) {
+        await settle();
+        expect(synced).toBe(false);
+        store.started[i].release();
+      }
+      await settle();
+      expect(synced).toBe(true);
+      expect(store.writes).toHaveLength(4);
+    });
+
+    it('applies writes in the order issued, each with the list as it is when the write starts', async () => {
+      const store = new HeldKeyValueStore();
+      const { service } = setup({ store });
+      await service.createItem('one', null, null, null, null, null, 'fridge', '');
+      await settle();
+      await service.createItem('two', null, null, null, null, null, 'fridge', '');
+      await service.createItem('three', null, null, null, null, null, 'fridge', '');
+      await settle();
+      expect(store.started.map((write) => JSON.parse(write.value).length)).toEqual([1]);
+      store.started[0].release();
+      await settle();
+      expect(store.started.map((write) => JSON.parse(write.value).length)).toEqual([1, 3]);
+      store.started[1].release();
+      await settle();
+      store.started[2].release();
+      await service.whenWritten();
+      expect(storedList(store).map((item) => item.title)).toEqual(['One', 'Two', 'Three']);
+    });
+
+    it('keeps a refused change in memory, starts no sync for it and stores it with the next write', async () => {
+      const { service, store } = setup();
+      const sync = vi.spyOn(service, 'dropboxSync');
+      store.failWrites = true;
+      await service.createItem('kept', null, null, null, null, null, 'fridge', '');
+      await service.whenWritten();
+      await settle();
+      expect(service.quickItems).toHaveLength(1);
+      expect(sync).not.toHaveBeenCalled();
+
+      store.failWrites = false;
+      expect(await service.syncDb()).toBe(true);
+      expect(storedList(store).map((item) => item.title)).toEqual(['Kept']);
+      expect(sync).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['a refused write', 'failWrites', 0],
+      ['a full storage', 'quotaExceeded', 1],
+    ] as const)('logs %s with no item data', async (_case, fault, lines) => {
+      const { service, store } = setup();
+      store[fault] = true;
+      const captured = captureLog();
+      try {
+        await service.createItem('secret soup', null, null, null, null, null, 'fridge', '');
+        await service.whenWritten();
+      } finally {
+        captured.restore();
+      }
+      expect(captured.lines).toHaveLength(lines);
+      expect(captured.lines.join()).not.toMatch(/soup/i);
+    });
+
+    it('sorts into eat-by order on every persisting operation, odd records from other devices included', async () => {
+      const { service, store } = setup({
+        stored: JSON.stringify([
+          { id: '1', title: 'No Date' },
+          { id: '2', bestBefore: 'Invalid date', location: 'fridge' },
+          { id: '3', title: 'Late', bestBefore: '2024-02-01', location: 'fridge' },
+          { id: '4', location: 'deleted', modified: '2024-01-01T00:00:00Z' },
+          { id: '5', title: 'Early', bestBefore: '2024-01-08', location: 'fridge' },
+        ]),
+      });
+      await service.init();
+      expect(service.quickItems.map((item) => item.id)).toEqual(['1', '2', '3', '4', '5']);
+      await service.syncDb();
+      expect(storedList(store).map((item) => item.id)).toEqual(['5', '3', '1', '2', '4']);
+    });
+  });
+
+  describe('loading', () => {
+    it('starts empty when nothing is stored and writes nothing', async () => {
+      const { service, store } = setup();
+      await service.init();
+      expect(service.quickItems).toEqual([]);
+      expect(store.writes).toEqual([]);
+    });
+
+    it('loads the stored list into the one array the screens hold', async () => {
+      const { service } = setup({ stored: '[{"id":"9","title":"Soup"}]' });
+      const held = service.quickItems;
+      expect(await service.getItems()).toBe(held);
+      expect(held).toEqual([{ id: '9', title: 'Soup' }]);
+    });
+
+    it.each(['{not json', '{"id":"1","title":"Soup"}'])(
+      'starts empty on unreadable text %j, logs one line and backs the text up before the first write',
+      async (text) => {
+        const { service, store } = setup({ stored: text });
+        const captured = captureLog();
+        try {
+          await service.init();
+        } finally {
+          captured.restore();
+        }
+        expect(service.quickItems).toEqual([]);
+        expect(captured.lines).toHaveLength(1);
+        expect(captured.lines[0]).not.toContain('Soup');
+
+        await service.createItem('bread', null, null, null, null, null, 'pantry', '');
+        await service.createItem('jam', null, null, null, null, null, 'pantry', '');
+        await service.whenWritten();
+        expect(store.writes.map((write) => write.key)).toEqual([UNREADABLE_ITEMS_KEY, ITEMS_KEY, ITEMS_KEY]);
+        expect(store.values.get(UNREADABLE_ITEMS_KEY)).toBe(text);
+      },
+    );
+
+    it('keeps the unreadable text stored when its backup cannot be written', async () => {
+      const { service, store } = setup({ stored: '{not json' });
+      await service.init();
+      store.failWrites = true;
+      await service.createItem('bread', null, null, null, null, null, 'pantry', '');
+      await service.whenWritten();
+      store.failWrites = false;
+      await service.syncDb();
+      expect(store.values.get(UNREADABLE_ITEMS_KEY)).toBe('{not json');
+      expect(storedList(store)).toHaveLength(1);
+    });
+  });
+
+  describe('sync', () => {
+    const runSync = (service: ItemService) =>
+      vi.spyOn(service as unknown as { runSync: () => Promise<void> }, 'runSync');
+
+    it.each([
+      [false, 'token'],
+      [true, ''],
+      [undefined, 'token'],
+    ])('does not run with dropbox %j and token %j', async (dropbox, token) => {
+      const { service, settings } = setup();
+      const run = runSync(service);
+      await settings.updateSetting('dropboxToken', token);
+      if (dropbox !== undefined) await settings.updateSetting('dropbox', dropbox);
+      await service.dropboxSync();
+      expect(run).not.toHaveBeenCalled();
+    });
+
+    it('runs after a successful write when sync is on and an account is linked', async () => {
+      const { service, settings } = setup();
+      const run = runSync(service);
+      await settings.updateSetting('dropboxToken', 'token');
+      await settings.updateSetting('dropbox', true);
+      await service.syncDb();
+      await settle();
+      expect(run).toHaveBeenCalledTimes(1);
+    });
+
+    it('deleteAllOfType waits for its sync and writes after it', async () => {
+      const { service, settings, store } = setup();
+      await settings.updateSetting('dropboxToken', 'token');
+      await settings.updateSetting('dropbox', true);
+      service.quickItems.push({ id: '1', location: 'eaten' });
+      let finish = () => undefined as void;
+      runSync(service).mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+      let done = false;
+      void service.deleteAllOfType('eaten').then(() => (done = true));
+      await settle();
+      expect(done).toBe(false);
+      expect(store.values.has(ITEMS_KEY)).toBe(false);
+      finish();
+      await settle();
+      expect(done).toBe(true);
+      expect(storedList(store)).toEqual([{ id: '1', location: 'deleted', modified: expect.any(String) }]);
+    });
+
+    it('a failing sync is logged and does not reject', async () => {
+      const { service, settings } = setup();
+      await settings.updateSetting('dropboxToken', 'token');
+      await settings.updateSetting('dropbox', true);
+      runSync(service).mockRejectedValue(new Error('network'));
+      const captured = captureLog();
+      try {
+        await expect(service.dropboxSync()).resolves.toBeUndefined();
+      } finally {
+        captured.restore();
+      }
+      expect(captured.lines).toEqual(['Sync failed']);
+    });
+  });
+});

@@ -1,0 +1,79 @@
+import {
+  MemoryCredentialStore,
+  MemoryDeviceInfo,
+  MemoryKeyValueStore,
+  MemoryNotificationScheduler,
+} from './memory-adapters';
+import { ScheduledNotification } from './notification-scheduler';
+
+const reminder: ScheduledNotification = {
+  id: 4711,
+  title: 'Be a Cool Keeper!',
+  text: 'Take care of Soup',
+  trigger: { at: new Date('2024-01-05T14:30:00Z') },
+  foreground: true,
+};
+
+describe('memory adapters', () => {
+  it.each([
+    ['failWrites', 'write refused'],
+    ['quotaExceeded', 'The quota has been exceeded.'],
+  ] as const)('a key-value store with %s refuses writes and keeps what it held', async (switchName, message) => {
+    const store = new MemoryKeyValueStore();
+    await store.set('itemsObj', 'before');
+    store[switchName] = true;
+    await expect(store.set('itemsObj', 'after')).rejects.toThrow(message);
+    expect(await store.get('itemsObj')).toBe('before');
+    expect(store.writes).toEqual([{ key: 'itemsObj', value: 'before' }]);
+  });
+
+  it('reports a refused quota as the browser does, by name', async () => {
+    const store = new MemoryKeyValueStore();
+    store.quotaExceeded = true;
+    await expect(store.set('itemsObj', 'x')).rejects.toMatchObject({ name: 'QuotaExceededError' });
+  });
+
+  it('a failing credential store refuses reads and writes', async () => {
+    const store = new MemoryCredentialStore();
+    await store.set('dropboxToken', 'secret');
+    store.fail = true;
+    await expect(store.get('dropboxToken')).rejects.toThrow();
+    await expect(store.set('dropboxToken', 'other')).rejects.toThrow();
+    store.fail = false;
+    expect(await store.get('dropboxToken')).toBe('secret');
+  });
+
+  it('a failing scheduler rejects every call, still records it, and keeps its schedule', async () => {
+    const scheduler = new MemoryNotificationScheduler();
+    await scheduler.schedule(reminder);
+    scheduler.fail = true;
+    const calls = [
+      scheduler.isPresent(4711),
+      scheduler.get(4711),
+      scheduler.update(reminder),
+      scheduler.clear(4711),
+      scheduler.cancel(4711),
+      scheduler.clearAll(),
+      scheduler.cancelAll(),
+    ];
+    for (const call of calls) await expect(call).rejects.toThrow('scheduler unavailable');
+    expect(scheduler.calls).toEqual([
+      'schedule 4711',
+      'isPresent 4711',
+      'get 4711',
+      'update 4711',
+      'clear 4711',
+      'cancel 4711',
+      'clearAll',
+      'cancelAll',
+    ]);
+    expect(scheduler.pending.get(4711)).toBe(reminder);
+  });
+
+  it('a device whose rating request fails still counts the request', async () => {
+    const device = new MemoryDeviceInfo();
+    device.failReview = true;
+    await expect(device.requestReview()).rejects.toThrow();
+    expect(device.reviewRequests).toBe(1);
+  });
+});

@@ -1,0 +1,20 @@
+import { NEVER, Observable } from 'rxjs';
+import { DeviceInfo, DeviceKind } from './device-info';
+
+/** The browser build: no hardware back button and no store rating; links open in a new tab. */
+export class WebDeviceInfo extends DeviceInfo {
+  readonly backButton$: Observable<void> = NEVER;
+
+  async kind(): Promise<DeviceKind> {
+    return 'web';
+  }
+
+  async requestReview(): Promise<void> {
+    // Browsers have no rating request.
+  }
+
+  async openExternal(url: string): Promise<void> {
+    // noopener: the opened page gets no handle on the app's window.
+    window.open(url, '_blank', 'noopener');
+  }
+}

@@ -1,0 +1,131 @@
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+import { localIso } from '../../core/dates';
+import { FakeOverlayController } from '../fake-overlays';
+import { AlertModalComponent, PickerType } from './alert-modal-component';
+
+// jsdom has no IntersectionObserver; the real ion-datetime only uses it to learn when it is visible.
+globalThis.IntersectionObserver ??= class {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+  takeRecords(): [] {
+    return [];
+  }
+} as unknown as typeof IntersectionObserver;
+
+type Datetime = HTMLElement & { value?: unknown; presentation?: string; reset(start?: string): Promise<void> };
+
+describe('AlertModalComponent', () => {
+  let modals: FakeOverlayController;
+  const start = new Date(2024, 0, 5, 14, 30, 15);
+
+  beforeEach(() => {
+    modals = new FakeOverlayController();
+    TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: modals }] });
+    // The sheet's logic needs the picker element, not Ionic's Angular wrappers around it.
+    TestBed.overrideComponent(AlertModalComponent, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  async function open(pickerType: PickerType, timeDate = start) {
+    const datetime = customElements.get('ion-datetime') as { prototype: Datetime } | undefined;
+    const resets = datetime ? vi.spyOn(datetime.prototype, 'reset').mockResolvedValue() : undefined;
+    // The overlay that hosts the sheet: the fake controller's dismiss closes it.
+    const host = await modals.create({});
+    let closedWith: unknown = 'open';
+    void host.onDidDismiss().then((result) => (closedWith = result));
+    const fixture = TestBed.createComponent(AlertModalComponent);
+    // As the modal controller does: componentProps are assigned onto the instance.
+    Object.assign(fixture.componentInstance, { timeDate, pickerType });
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const root: HTMLElement = fixture.nativeElement;
+    const button = (text: string) =>
+      [...root.querySelectorAll('ion-button')].find((candidate) => candidate.textContent?.trim() === text) as
+        (HTMLElement & { disabled?: boolean }) | undefined;
+    const closed = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      return closedWith;
+    };
+    return {
+      fixture,
+      sheet: fixture.componentInstance,
+      picker: root.querySelector('ion-datetime') as unknown as Datetime,
+      resets,
+      button,
+      closed,
+    };
+  }
+
+  it.each<[PickerType, string]>([
+    ['both', 'date-time'],
+    ['calendar', 'date'],
+  ])('in %s mode opens a %s picker on the start, with no day selected', async (pickerType, presentation) => {
+    const { picker, sheet, resets } = await open(pickerType);
+    expect(picker.getAttribute('hourCycle') ?? picker.getAttribute('hourcycle')).toBe('h12');
+    expect(picker.getAttribute('locale')).toBe('en-US');
+    expect((picker as unknown as { presentation: string }).presentation).toBe(presentation);
+    expect(resets?.mock.calls).toEqual([['2024-01-05T14:30:15']]);
+    expect(picker.value).toBeUndefined();
+    expect(sheet.selection()).toBeNull();
+  });
+
+  it('Select stays disabled until the first change in the picker', async () => {
+    const { fixture, sheet, button } = await open('calendar');
+    expect(button('Select')?.disabled).toBe(true);
+    expect(button('Clear')?.disabled).toBeFalsy();
+
+    sheet.changeSelection('2024-01-09T14:30:00');
+    fixture.detectChanges();
+    expect(button('Select')?.disabled).toBe(false);
+  });
+
+  it.each<[PickerType, string, Date]>([
+    ['calendar', '2024-01-05T14:30:00', new Date(2024, 0, 5, 0, 0, 0)],
+    ['calendar', '2024-02-29T09:15:00', new Date(2024, 1, 29, 0, 0, 0)],
+    ['calendar', '2024-03-01', new Date(2024, 2, 1, 0, 0, 0)],
+    // Only a day tapped: the start's hour, minute and second.
+    ['both', '2024-01-09T14:30:00', new Date(2024, 0, 9, 14, 30, 15)],
+    // A new time entry keeps the last day and the start's seconds.
+    ['both', '2024-01-05T07:45:00', new Date(2024, 0, 5, 7, 45, 15)],
+    ['both', '2024-02-01T00:05:00', new Date(2024, 1, 1, 0, 5, 15)],
+  ])('in %s mode the picker value %s selects %s', async (pickerType, value, expected) => {
+    const { sheet } = await open(pickerType);
+    sheet.changeSelection(value);
+    expect(sheet.selection()).toEqual(expected);
+  });
+
+  it('ignores values that do not read as a day', async () => {
+    const { sheet } = await open('both');
+    sheet.changeSelection('2024-01-09T14:30:00');
+    for (const value of [undefined, null, '', '14:30', 'Invalid date']) sheet.changeSelection(value);
+    expect(sheet.selection()).toEqual(new Date(2024, 0, 9, 14, 30, 15));
+  });
+
+  it('Select closes with role ok and the selection as local ISO text', async () => {
+    const { sheet, closed } = await open('calendar');
+    sheet.changeSelection('2024-01-05T14:30:00');
+    await sheet.select();
+    expect(await closed()).toEqual({ role: 'ok', data: localIso(new Date(2024, 0, 5)) });
+    expect(localIso(new Date(2024, 0, 5))).toMatch(/^2024-01-05T00:00:00[+-]\d{2}:\d{2}$/);
+  });
+
+  it('Select without a selection does not close the sheet', async () => {
+    const { sheet, closed } = await open('calendar');
+    await sheet.select();
+    expect(await closed()).toBe('open');
+  });
+
+  it.each([
+    ['with nothing selected', undefined, undefined],
+    ['with a selection', '2024-01-09T14:30:00', localIso(new Date(2024, 0, 9, 14, 30, 15))],
+  ])('Clear closes with role cancel %s', async (_case, value, data) => {
+    const { sheet, closed } = await open('both');
+    if (value) sheet.changeSelection(value);
+    await sheet.clear();
+    expect(await closed()).toEqual({ role: 'cancel', data });
+  });
+});

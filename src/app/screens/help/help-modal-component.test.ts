@@ -1,0 +1,129 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { HelpModalComponent } from './help-modal-component';
+
+describe('HelpModalComponent', () => {
+  const modals = { dismiss: vi.fn(async (_value?: unknown) => true) };
+  let fixture: ComponentFixture<HelpModalComponent>;
+
+  function open(): HTMLElement {
+    TestBed.configureTestingModule({
+      providers: [provideIonicAngular(), { provide: ModalController, useValue: modals }],
+    });
+    fixture = TestBed.createComponent(HelpModalComponent);
+    fixture.detectChanges();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  function face(element: HTMLElement): string[] {
+    const classes = element.querySelector('.demo-face')?.classList;
+    return ['slide-right', 'slide-left'].filter((name) => classes?.contains(name));
+  }
+
+  function headings(element: HTMLElement): HTMLButtonElement[] {
+    return [...element.querySelectorAll<HTMLButtonElement>('button.section-heading')];
+  }
+
+  function bodies(element: HTMLElement): HTMLElement[] {
+    return [...element.querySelectorAll<HTMLElement>('.section-body')];
+  }
+
+  function iconOf(heading: HTMLElement): string | undefined {
+    return heading.querySelector('ion-icon')?.name;
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.clearAllMocks();
+  });
+
+  describe('the swipe demonstration', () => {
+    beforeEach(() => vi.useFakeTimers());
+
+    function watchEntry(element: HTMLElement): string[] {
+      const calls: string[] = [];
+      const sliding = element.querySelector('ion-item-sliding') as HTMLIonItemSlidingElement;
+      sliding.open = async (side) => void calls.push(`open ${side}`);
+      sliding.close = async () => void calls.push('close');
+      return calls;
+    }
+
+    it('opens the start side at 1000 ms, the end side at 4000 ms and closes at 6400 ms', async () => {
+      const element = open();
+      const calls = watchEntry(element);
+      const at = async (ms: number): Promise<string[]> => {
+        await vi.advanceTimersByTimeAsync(ms);
+        fixture.detectChanges();
+        return face(element);
+      };
+      expect(await at(999)).toEqual([]);
+      expect(await at(1)).toEqual(['slide-right']);
+      expect(calls).toEqual(['open start']);
+      expect(await at(2999)).toEqual(['slide-right']);
+      expect(await at(1)).toEqual(['slide-left']);
+      expect(calls).toEqual(['open start', 'open end']);
+      expect(await at(2399)).toEqual(['slide-left']);
+      expect(await at(1)).toEqual([]);
+      expect(calls).toEqual(['open start', 'open end', 'close']);
+    });
+
+    it.each([
+      ['"OK"', () => (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-button.help-ok')?.click()],
+      ['the sheet going away', () => fixture.destroy()],
+    ])('stops when closed early by %s', async (_case, close) => {
+      const calls = watchEntry(open());
+      await vi.advanceTimersByTimeAsync(2000);
+      close();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(calls).toEqual(['open start']);
+    });
+  });
+
+  it('"OK" closes the guide with "ok"', async () => {
+    const element = open();
+    element.querySelector<HTMLElement>('ion-button.help-ok')?.click();
+    await fixture.whenStable();
+    expect(modals.dismiss).toHaveBeenCalledWith('ok');
+  });
+
+  it('opens with every section collapsed, in order', () => {
+    const element = open();
+    expect(headings(element).map((heading) => heading.textContent?.trim())).toEqual([
+      'Getting Started',
+      'Set up Notifications',
+      'Sync with Dropbox',
+      'Shopping List',
+    ]);
+    expect(bodies(element).every((body) => body.classList.contains('hideMe'))).toBe(true);
+    expect(headings(element).map((heading) => iconOf(heading))).toEqual(Array(4).fill('add-circle-outline'));
+  });
+
+  it('expands and collapses each section on its own', async () => {
+    const element = open();
+    const [first, , third] = headings(element);
+    first.click();
+    third.click();
+    await fixture.whenStable();
+    expect(bodies(element).map((body) => body.classList.contains('hideMe'))).toEqual([false, true, false, true]);
+    expect(fixture.componentInstance.firsth()).toBe(true);
+    expect(iconOf(first)).toBe('remove-circle-outline');
+
+    first.click();
+    await fixture.whenStable();
+    expect(bodies(element).map((body) => body.classList.contains('hideMe'))).toEqual([true, true, false, true]);
+    expect(fixture.componentInstance.firsth()).toBe(false);
+    expect(fixture.componentInstance.thirdh()).toBe(true);
+    expect(iconOf(first)).toBe('add-circle-outline');
+  });
+
+  it.each([
+    ['Getting Started', 8],
+    ['Set up Notifications', 3],
+    ['Sync with Dropbox', 1],
+    ['Shopping List', 2],
+  ])('"%s" holds %i paragraphs', (title, count) => {
+    const element = open();
+    const index = headings(element).findIndex((heading) => heading.textContent?.trim() === title);
+    expect(bodies(element)[index].querySelectorAll('p')).toHaveLength(count);
+  });
+});

@@ -1,0 +1,138 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  OnDestroy,
+  OnInit,
+  Renderer2,
+  signal,
+  viewChild,
+  ViewEncapsulation,
+  WritableSignal,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, addCircleOutline, notificationsOutline, removeCircleOutline } from 'ionicons/icons';
+
+export type SectionBody = 'firstdiv' | 'seconddiv' | 'thirddiv' | 'fourthdiv';
+type DemoStep = 'rest' | 'start' | 'end';
+
+/** Times of the swipe demonstration, counted from the opening of the guide. */
+export const DEMO_START_MS = 1000;
+export const DEMO_END_MS = 4000;
+export const DEMO_CLOSE_MS = 6400;
+
+/** The help guide: quick tips, a swipe demonstration on a sample entry and four sections of help. */
+@Component({
+  selector: 'app-help-modal',
+  imports: [
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonLabel,
+    IonItemOptions,
+    IonItemOption,
+  ],
+  templateUrl: './help-modal-component.html',
+  styleUrl: './help-modal-component.scss',
+  // The sheet's size and background are set on the modal host, outside this component's view.
+  encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HelpModalComponent implements OnInit, OnDestroy {
+  private readonly modalController = inject(ModalController);
+  private readonly renderer = inject(Renderer2);
+  private readonly timers: ReturnType<typeof setTimeout>[] = [];
+  private readonly sliding = viewChild(IonItemSliding);
+  private readonly firstdiv = viewChild<ElementRef<HTMLElement>>('firstdiv');
+  private readonly seconddiv = viewChild<ElementRef<HTMLElement>>('seconddiv');
+  private readonly thirddiv = viewChild<ElementRef<HTMLElement>>('thirddiv');
+  private readonly fourthdiv = viewChild<ElementRef<HTMLElement>>('fourthdiv');
+
+  readonly firsth = signal(false);
+  readonly secondh = signal(false);
+  readonly thirdh = signal(false);
+  readonly fourthh = signal(false);
+  protected readonly demo = signal<DemoStep>('rest');
+
+  constructor() {
+    addIcons({ add, addCircleOutline, removeCircleOutline, notificationsOutline });
+  }
+
+  ngOnInit(): void {
+    this.timers.push(
+      setTimeout(() => this.playDemo('start'), DEMO_START_MS),
+      setTimeout(() => this.playDemo('end'), DEMO_END_MS),
+      setTimeout(() => this.playDemo('rest'), DEMO_CLOSE_MS),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.stopDemo();
+  }
+
+  show(body: SectionBody): void {
+    const element = this[body]()?.nativeElement;
+    if (element) this.renderer.removeClass(element, 'hideMe');
+  }
+
+  hide(body: SectionBody): void {
+    const element = this[body]()?.nativeElement;
+    if (element) this.renderer.addClass(element, 'hideMe');
+  }
+
+  async dismiss(value: string): Promise<void> {
+    this.stopDemo();
+    await this.modalController.dismiss(value);
+  }
+
+  protected toggleSection(flag: WritableSignal<boolean>, body: SectionBody): void {
+    if (flag()) {
+      this.hide(body);
+      flag.set(false);
+    } else {
+      this.show(body);
+      flag.set(true);
+    }
+  }
+
+  private playDemo(step: DemoStep): void {
+    this.demo.set(step);
+    const sliding = this.sliding();
+    if (!sliding) return;
+    try {
+      const done = step === 'rest' ? sliding.close() : sliding.open(step);
+      void Promise.resolve(done).catch(() => undefined);
+    } catch {
+      // The sample entry is only a picture of a gesture; it must never break the guide.
+    }
+  }
+
+  private stopDemo(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.length = 0;
+  }
+}

@@ -1,0 +1,57 @@
+import { Item } from '../../core/item';
+import { GROCERIES_HEADING, LEFTOVERS_HEADING, asksShoppingList, sectionRows, sections } from './move-rules';
+
+describe('asksShoppingList', () => {
+  it.each([
+    ['fridge', 'eaten', 'grocery', true],
+    ['fridge', 'trash', 'grocery', true],
+    ['fridge', 'freezer', 'grocery', false],
+    ['fridge', 'eaten', 'leftover', false],
+    ['fridge', 'trash', '', false],
+    ['fridge', 'eaten', undefined, false],
+    ['freezer', 'eaten', 'grocery', true],
+    ['freezer', 'trash', 'grocery', true],
+    ['freezer', 'fridge', 'grocery', false],
+    ['freezer', 'trash', 'leftover', false],
+    ['fridge', 'eaten', 'Grocery', false],
+  ] as const)('%s list, move to %s of a %s item asks: %s', (list, target, category, asks) => {
+    expect(asksShoppingList(list, target, category)).toBe(asks);
+  });
+});
+
+describe('sections', () => {
+  const items: Item[] = [
+    { id: '1', location: 'fridge', category: 'grocery' },
+    { id: '2', location: 'fridge', category: 'leftover' },
+    { id: '3', location: 'fridge', category: '' },
+    { id: '4', location: 'fridge' },
+    { id: '5', location: 'freezer', category: 'leftover' },
+    { id: '6', location: 'fridge', category: 'grocery' },
+    { id: '7', location: 'deleted' },
+  ];
+
+  it('splits one location in store order, counting an empty or missing category as a leftover', () => {
+    const { leftovers, groceries } = sections(items, 'fridge');
+    expect(leftovers.map((item) => item.id)).toEqual(['2', '3', '4']);
+    expect(groceries.map((item) => item.id)).toEqual(['1', '6']);
+  });
+
+  it('puts leftovers first and shows a heading only above a section with entries', () => {
+    expect(sectionRows(sections(items, 'fridge')).map((row) => row.id)).toEqual([
+      LEFTOVERS_HEADING.id,
+      '2',
+      '3',
+      '4',
+      GROCERIES_HEADING.id,
+      '1',
+      '6',
+    ]);
+    expect(sectionRows(sections(items, 'freezer')).map((row) => row.id)).toEqual([LEFTOVERS_HEADING.id, '5']);
+    expect(sectionRows(sections([items[0]], 'fridge')).map((row) => row.id)).toEqual([GROCERIES_HEADING.id, '1']);
+    expect(sectionRows(sections(items, 'pantry'))).toEqual([]);
+  });
+
+  it('keeps the records themselves, so entries follow changes in the store', () => {
+    expect(sections(items, 'fridge').groceries[0]).toBe(items[0]);
+  });
+});

@@ -1,0 +1,86 @@
+import { Item, ItemChange } from '../../core/item';
+
+/** What the shopping list needs of the item store (the in-memory operations only). */
+export interface ShoppingStore {
+  quickItems: Item[];
+  quickGetItemById(id: string): Item[];
+  quickUpdateItem(change: ItemChange): Promise<void>;
+  quickCreateItem(
+    title: string,
+    description: string | null,
+    date: string | null,
+    qty: string | null,
+    bestBefore: string | null,
+    value: number | string | null,
+    location: string,
+    category: string,
+  ): string;
+}
+
+/** Typed into the list itself, or flagged for it from another location. */
+export function isOnShoppingList(item: Item): boolean {
+  return item.location === 'shopping-list' || item.shoppinglist === true;
+}
+
+/** The shopping list's entries, in store order. */
+export function shoppingEntries(items: readonly Item[]): Item[] {
+  return items.filter(isOnShoppingList);
+}
+
+/**
+ * The ticked entries, in store order. A tick left on an item that is no longer on the list (its
+ * flag was cleared by an undo, say) does not count: the bulk actions would otherwise ask about
+ * items the user cannot see on the list.
+ */
+export function checkedEntries(items: readonly Item[]): Item[] {
+  return items.filter((item) => item.isChecked === true && isOnShoppingList(item));
+}
+
+export function isAnythingChecked(items: readonly Item[]): boolean {
+  return items.some((item) => item.isChecked === true && isOnShoppingList(item));
+}
+
+/**
+ * Takes an entry off the list in memory. An entry typed into the list has no other home, so it
+ * becomes a tombstone; a flagged item stays where it is (its location is passed unchanged, which
+ * the store treats as no move) and only loses its flag and tick.
+ */
+export async function quickRemoveItem(store: ShoppingStore, id: string): Promise<void> {
+  const [item] = store.quickGetItemById(id);
+  if (!item) return;
+  if (item.location === 'shopping-list') {
+    await store.quickUpdateItem({ id, location: 'deleted', shoppinglist: false, isChecked: false });
+  } else {
+    await store.quickUpdateItem({ id, location: item.location, shoppinglist: false, isChecked: false });
+  }
+}
+
+/** The answers of the purchase dialog, by the close role of its buttons. */
+export type PurchaseChoice = 'fridge' | 'freezer' | 'pantry' | 'remove' | 'cancel';
+
+const STORE_IN = new Set<string>(['fridge', 'freezer', 'pantry']);
+
+/** A dialog role as a choice; closing the dialog any other way leaves the entry alone. */
+export function purchaseChoice(role: string | undefined): PurchaseChoice {
+  return role === 'fridge' || role === 'freezer' || role === 'pantry' || role === 'remove' ? role : 'cancel';
+}
+
+/**
+ * Records the answer to "Where would you like to store this item?" in memory. A bought item is a
+ * new grocery dated today that keeps only the entry's title and description: its quantity, value
+ * and eat-by date are for the user to fill in.
+ */
+export async function applyPurchase(
+  store: ShoppingStore,
+  id: string,
+  choice: PurchaseChoice,
+  day: string,
+): Promise<void> {
+  if (choice === 'cancel') return;
+  const [item] = store.quickGetItemById(id);
+  if (!item) return;
+  if (STORE_IN.has(choice)) {
+    store.quickCreateItem(item.title ?? '', item.description ?? null, day, '', '', '', choice, 'grocery');
+  }
+  await quickRemoveItem(store, id);
+}

@@ -1,0 +1,66 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonMenuButton,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import { SharedData } from '../shell/shared-data';
+import { FreezerComponent } from './freezer-component';
+import { FridgeComponent } from './fridge-component';
+import { ShoppingListComponent } from './shopping-list-component';
+
+export type HomeTab = 'fridge' | 'freezer' | 'shopping-list';
+
+const TABS: readonly HomeTab[] = ['fridge', 'freezer', 'shopping-list'];
+
+/** The home view: the Fridge, Freezer and Shopping tabs under one header. Only the selected tab's list exists. */
+@Component({
+  selector: 'app-view-page',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    FridgeComponent,
+    FreezerComponent,
+    ShoppingListComponent,
+  ],
+  templateUrl: './view-page.html',
+  styleUrl: './view-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ViewPage {
+  private readonly router = inject(Router);
+
+  /** Every new home view starts on the tab a fresh holder names (the fridge); the choice is never stored. */
+  protected readonly page = signal<HomeTab>(new SharedData().sharedData as HomeTab);
+  protected readonly addTarget = computed(() => `/menu/new-item/${this.page()}`);
+
+  constructor() {
+    addIcons({ add });
+  }
+
+  protected selectTab(value: unknown): void {
+    if (TABS.includes(value as HomeTab)) this.page.set(value as HomeTab);
+  }
+
+  protected addItem(): void {
+    void this.router.navigateByUrl(this.addTarget());
+  }
+}

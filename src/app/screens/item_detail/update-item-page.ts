@@ -1,0 +1,121 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { shownDateTime } from '../../core/dates';
+import { Item } from '../../core/item';
+import { ItemService } from '../../core/item-service';
+import { itemReminder, reminderTime } from '../new_item/item-form-fields';
+import { ItemFormPage } from '../new_item/item-form-page';
+import { updateItemChange, updateItemRows, updateItemValues } from './update-item-fields';
+
+/** One stored item for editing, with its reminder and its history. */
+@Component({
+  selector: 'app-update-item-page',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonRadioGroup,
+    IonRadio,
+    IonTextarea,
+  ],
+  templateUrl: './update-item-page.html',
+  styleUrl: '../new_item/item-form.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class UpdateItemPage extends ItemFormPage {
+  private readonly itemService = inject(ItemService);
+
+  protected readonly edit_item_form = this.form;
+  /** The record as loaded; read, never changed here. */
+  protected readonly item = signal<Item | null>(null);
+  protected readonly formReady = signal(false);
+  protected readonly hideMe = signal(true);
+  protected readonly rows = computed(() => updateItemRows(this.loc()));
+
+  constructor() {
+    super();
+    void this.load(inject(ActivatedRoute).snapshot.paramMap.get('id'));
+  }
+
+  protected override reminderStart(): Date | null {
+    return reminderTime(this.scheduled);
+  }
+
+  protected toggleHistory(): void {
+    this.hideMe.update((hidden) => !hidden);
+  }
+
+  protected updateItem(): Promise<void> {
+    return this.save();
+  }
+
+  protected canSave(): boolean {
+    return this.formReady() && this.form.valid;
+  }
+
+  protected async save(): Promise<void> {
+    const item = this.item();
+    if (!item || !this.canSave() || this.saving) return;
+    this.saving = true;
+    const values = this.form.getRawValue();
+    try {
+      await this.itemService.updateItem(updateItemChange(item, values));
+    } catch {
+      this.goBack();
+      return;
+    }
+    // The store cancels the reminder when the location changed; scheduling after it keeps it.
+    const at = reminderTime(this.scheduled);
+    if (at) {
+      await this.notificationService.schedule(itemReminder(item.id, values.title, at)).catch(() => undefined);
+    } else {
+      this.notificationService.deleteById(item.id).catch(() => undefined);
+    }
+    this.goBack();
+  }
+
+  private async load(id: string | null): Promise<void> {
+    const item = id === null ? undefined : this.itemService.quickGetItemById(id)[0];
+    if (!item) {
+      this.goBack();
+      return;
+    }
+    const at = await this.notificationService.getScheduledTimeDate(item.id).catch(() => null);
+    this.scheduled = at ? shownDateTime(at) : null;
+    this.item.set(item);
+    this.form.setValue(updateItemValues(item, at));
+    this.formReady.set(true);
+  }
+}

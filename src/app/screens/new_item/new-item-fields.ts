@@ -1,0 +1,61 @@
+import { formatDay, shownDay, storedDay } from '../../core/dates';
+import { defaultEatBy, ItemFormRows, ItemFormValues, LOCATION_OPTIONS } from './item-form-fields';
+
+/** The arguments of `ItemService.createItem`, in its order. */
+export type CreateItemArgs = [
+  title: string,
+  description: string,
+  date: string | null,
+  qty: string,
+  bestBefore: string | null,
+  value: string,
+  location: string,
+  category: string,
+];
+
+/**
+ * The place a new item goes to. A link with a location the select does not offer would create
+ * an item that no list shows, so it falls back to the fridge.
+ */
+export function newItemLocation(routeLocation: string | null | undefined): string {
+  return LOCATION_OPTIONS.some((option) => option.value === routeLocation) ? (routeLocation as string) : 'fridge';
+}
+
+/** The form as it opens: dated today, to be eaten within three days, nothing else filled in. */
+export function newItemValues(routeLocation: string | null | undefined, now: Date = new Date()): ItemFormValues {
+  return {
+    title: '',
+    description: '',
+    date: shownDay(formatDay(now)),
+    qty: '',
+    bestBefore: defaultEatBy(now),
+    value: '',
+    location: newItemLocation(routeLocation),
+    category: '',
+    notification: '',
+  };
+}
+
+/** Rows that depend on the location; only fridge items get an eat-by day on this form. */
+export function newItemRows(loc: string): ItemFormRows {
+  const stored = loc !== 'shopping-list';
+  return { date: stored, category: stored, bestBefore: loc === 'fridge', reminder: stored };
+}
+
+/**
+ * What the store is asked to create. A hidden date row keeps its day, but an eat-by day only
+ * counts for the fridge, even when it was picked before the user switched the location away.
+ */
+export function createItemArgs(values: ItemFormValues): CreateItemArgs {
+  const bestBefore = values.location === 'fridge' ? storedDay(values.bestBefore) : null;
+  return [
+    values.title,
+    values.description ?? '',
+    storedDay(values.date),
+    values.qty ?? '',
+    bestBefore,
+    '',
+    values.location,
+    values.category ?? '',
+  ];
+}

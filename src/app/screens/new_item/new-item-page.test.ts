@@ -1,0 +1,181 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { localIso } from '../../core/dates';
+import { ItemService } from '../../core/item-service';
+import { NotificationRecord, PromptOutcome } from '../../reminders/notification-record';
+import { NotificationService } from '../../reminders/notification-service';
+import { DeviceInfo } from '../../platform/device-info';
+import { MemoryDeviceInfo } from '../../platform/memory-adapters';
+import { NewItemPage } from './new-item-page';
+
+function setUp(location: string, kind: 'android' | 'ios' | 'web' = 'android') {
+  const calls: string[] = [];
+  const items = {
+    createItem: vi.fn(async (...args: unknown[]) => {
+      calls.push('createItem');
+      void args;
+      return '0004711';
+    }),
+  };
+  const prompts: PromptOutcome[] = [];
+  const notifications = {
+    schedule: vi.fn(async (_record: NotificationRecord) => {
+      calls.push('schedule');
+    }),
+    promptDate: vi.fn(async (_start: string | null) => prompts.shift() ?? { kind: 'dismissed' }),
+    promptTimeDate: vi.fn(async (_start: Date | string | null) => prompts.shift() ?? { kind: 'dismissed' }),
+  };
+  const nav = {
+    navigateRoot: vi.fn(async (url: string) => {
+      calls.push('home ' + url);
+      return true;
+    }),
+  };
+  const device = new MemoryDeviceInfo();
+  device.deviceKind = kind;
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ItemService, useValue: items },
+      { provide: NotificationService, useValue: notifications },
+      { provide: DeviceInfo, useValue: device },
+      { provide: NavController, useValue: nav },
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ location }) } } },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new NewItemPage());
+  return { page, items, notifications, nav, device, prompts, calls };
+}
+
+describe('NewItemPage', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date(2024, 2, 10, 10, 0, 0), toFake: ['Date'] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('creates a fridge item with a title only, dated today and to be eaten within three days', async () => {
+    const { page, items, notifications, calls } = setUp('fridge');
+    expect(page['valid']()).toBe(false);
+    page['form'].controls.title.setValue('the lord of the rings');
+    expect(page['valid']()).toBe(true);
+
+    await page['createItem']();
+
+    expect(items.createItem).toHaveBeenCalledWith(
+      'the lord of the rings',
+      '',
+      '2024-03-10',
+      '',
+      '2024-03-13',
+      '',
+      'fridge',
+      '',
+    );
+    expect(notifications.schedule).not.toHaveBeenCalled();
+    expect(calls).toEqual(['createItem', 'home /menu/view']);
+    expect(page['form'].controls.title.value).toBe('');
+  });
+
+  it('does nothing while the title is empty, and stores the item once for two quick taps', async () => {
+    const { page, items } = setUp('fridge');
+    await page['createItem']();
+    expect(items.createItem).not.toHaveBeenCalled();
+
+    page['form'].controls.title.setValue('soup');
+    await Promise.all([page['createItem'](), page['createItem']()]);
+    expect(items.createItem).toHaveBeenCalledTimes(1);
+  });
+
+  it('still schedules a reminder picked in the fridge after a switch to the shopping list', async () => {
+    const { page, notifications, prompts, calls } = setUp('fridge');
+    const at = new Date(2024, 2, 10, 18, 45, 30);
+    prompts.push({ kind: 'selected', value: localIso(at) });
+    await page['pickNotification']();
+    expect(notifications.promptTimeDate).toHaveBeenCalledWith(null);
+    expect(page['form'].controls.notification.value).toBe('Mar 10 2024, 6:45 pm');
+
+    page['form'].controls.location.setValue('shopping-list');
+    page['form'].controls.title.setValue('soup');
+    await page['createItem']();
+
+    expect(notifications.schedule).toHaveBeenCalledWith({
+      id: 4711,
+      title: 'Be a Cool Keeper!',
+      text: 'Take care of soup',
+      trigger: { at },
+      foreground: true,
+    });
+    expect(calls).toEqual(['createItem', 'schedule', 'home /menu/view']);
+  });
+
+  it('schedules nothing after the reminder was cleared', async () => {
+    const { page, notifications, prompts } = setUp('pantry');
+    prompts.push({ kind: 'selected', value: localIso(new Date(2024, 2, 11, 9)) }, { kind: 'cleared' });
+    await page['pickNotification']();
+    await page['pickNotification']();
+    expect(page['form'].controls.notification.value).toBe('');
+    page['form'].controls.title.setValue('rice');
+    await page['createItem']();
+    expect(notifications.schedule).not.toHaveBeenCalled();
+  });
+
+  it('goes home without a reminder when the store fails to create the item', async () => {
+    const { page, items, notifications, prompts, calls } = setUp('fridge');
+    items.createItem.mockRejectedValueOnce(new Error('write refused'));
+    prompts.push({ kind: 'selected', value: localIso(new Date(2024, 2, 11, 9)) });
+    await page['pickNotification']();
+    page['form'].controls.title.setValue('soup');
+    await page['createItem']();
+    expect(notifications.schedule).not.toHaveBeenCalled();
+    expect(calls).toEqual(['home /menu/view']);
+  });
+
+  it('opens the calendar at the row day, or three days ahead once the row is empty', async () => {
+    const { page, notifications, prompts } = setUp('fridge');
+    prompts.push({ kind: 'cleared' });
+    await page['datePicker']('date');
+    expect(notifications.promptDate).toHaveBeenLastCalledWith('2024-03-10');
+    expect(page['form'].controls.date.value).toBe('');
+
+    prompts.push({ kind: 'selected', value: localIso(new Date(2024, 3, 1)) });
+    await page['datePicker']('date');
+    expect(notifications.promptDate).toHaveBeenLastCalledWith('2024-03-13');
+    expect(page['form'].controls.date.value).toBe('Apr 01 2024');
+
+    await page['datePicker']('bestBefore');
+    expect(notifications.promptDate).toHaveBeenLastCalledWith('2024-03-13');
+    expect(page['form'].controls.bestBefore.value).toBe('Mar 13 2024');
+  });
+
+  it('empties the eat-by day every time "Grocery" is tapped', () => {
+    const { page } = setUp('fridge');
+    page['clearEatBy']();
+    expect(page['form'].controls.bestBefore.value).toBe('');
+    page['form'].controls.bestBefore.setValue('Mar 20 2024');
+    page['clearEatBy']();
+    expect(page['form'].controls.bestBefore.value).toBe('');
+  });
+
+  it('saves on the device back button only while the form is valid, and stops listening when left', async () => {
+    const { page, items, device, calls } = setUp('fridge');
+    await vi.waitFor(() => expect(device.backButton$.observed).toBe(true));
+
+    device.backButton$.next();
+    expect(items.createItem).not.toHaveBeenCalled();
+    expect(calls).toEqual(['home /menu/view']);
+
+    page['form'].controls.title.setValue('soup');
+    device.backButton$.next();
+    await vi.waitFor(() => expect(items.createItem).toHaveBeenCalledTimes(1));
+
+    page.ionViewWillLeave();
+    expect(device.backButton$.observed).toBe(false);
+  });
+
+  it('leaves the back button alone on iOS', async () => {
+    const { device } = setUp('fridge', 'ios');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(device.backButton$.observed).toBe(false);
+  });
+});

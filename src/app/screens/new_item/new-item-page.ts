@@ -1,0 +1,98 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { Validators, ReactiveFormsModule } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { ItemService } from '../../core/item-service';
+import { itemReminder, reminderTime } from './item-form-fields';
+import { ItemFormPage } from './item-form-page';
+import { createItemArgs, newItemRows, newItemValues } from './new-item-fields';
+
+/** Adds one item to the place the link named; shows home once it is stored. */
+@Component({
+  selector: 'app-new-item-page',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonRadioGroup,
+    IonRadio,
+  ],
+  templateUrl: './new-item-page.html',
+  styleUrl: './item-form.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NewItemPage extends ItemFormPage {
+  private readonly itemService = inject(ItemService);
+
+  protected readonly new_item_form = this.form;
+  protected readonly rows = computed(() => newItemRows(this.loc()));
+
+  constructor() {
+    super();
+    this.form.controls.value.addValidators(Validators.min(0));
+    this.form.setValue(newItemValues(inject(ActivatedRoute).snapshot.paramMap.get('location')));
+  }
+
+  /** Buying groceries starts a new eat-by clock, so the guess of three days goes. */
+  protected clearEatBy(): void {
+    this.form.controls.bestBefore.setValue('');
+  }
+
+  protected createItem(): Promise<void> {
+    return this.save();
+  }
+
+  protected canSave(): boolean {
+    return this.form.valid;
+  }
+
+  protected async save(): Promise<void> {
+    if (this.saving || !this.form.valid) return;
+    this.saving = true;
+    const values = this.form.getRawValue();
+    let id: string;
+    try {
+      id = await this.itemService.createItem(...createItemArgs(values));
+    } catch {
+      this.goBack();
+      return;
+    }
+    // The reminder goes with the item even when a later switch of location hid its row.
+    const at = reminderTime(this.scheduled);
+    if (id && at) {
+      await this.notificationService.schedule(itemReminder(id, values.title, at)).catch(() => undefined);
+    }
+    this.form.reset();
+    this.scheduled = null;
+    this.goBack();
+  }
+}

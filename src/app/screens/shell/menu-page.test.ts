@@ -1,0 +1,153 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { AlertController, ModalController, provideIonicAngular, ToastController } from '@ionic/angular';
+import { ItemService } from '../../core/item-service';
+import { Settings, SettingsService } from '../../core/settings-service';
+import { DeviceInfo } from '../../platform/device-info';
+import { MemoryDeviceInfo } from '../../platform/memory-adapters';
+import { HelpModalComponent } from '../help/help-modal-component';
+import { MenuPage, syncEntryShown } from './menu-page';
+
+describe('the Sync Dropbox entry', () => {
+  it.each([
+    [{}, false, false],
+    [{ dropbox: true }, false, false],
+    [{ dropbox: false }, true, false],
+    [{}, true, false],
+    [{ dropbox: true }, true, true],
+  ] as [Settings, boolean, boolean][])('with settings %j and token held %s is shown: %s', (settings, token, shown) => {
+    expect(syncEntryShown(settings, token)).toBe(shown);
+  });
+});
+
+describe('MenuPage', () => {
+  // jsdom has no media queries; the split pane asks one to decide whether the menu stays open.
+  beforeAll(() => {
+    window.matchMedia ??= (query: string) =>
+      ({
+        matches: false,
+        media: query,
+        addListener: () => undefined,
+        removeListener: () => undefined,
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+      }) as unknown as MediaQueryList;
+  });
+
+  const settings = signal<Settings>({});
+  const tokenHeld = signal(false);
+  const overlay = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn() };
+  const modals = { create: vi.fn(async (_options: unknown) => overlay) };
+  const alerts = { create: vi.fn(async (_options: unknown) => overlay) };
+  const toasts = { create: vi.fn(async (_options: unknown) => overlay) };
+  const items = { dropboxSync: vi.fn(async () => undefined) };
+
+  function create(): { page: MenuPage; element: HTMLElement; render: () => Promise<void> } {
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        provideRouter([]),
+        {
+          provide: SettingsService,
+          useValue: {
+            settings,
+            tokenHeld,
+            getSettings: async () => ({ timesOpened: 1 }),
+            updateSetting: async () => undefined,
+          },
+        },
+        { provide: ItemService, useValue: items },
+        { provide: DeviceInfo, useClass: MemoryDeviceInfo },
+        { provide: ModalController, useValue: modals },
+        { provide: AlertController, useValue: alerts },
+        { provide: ToastController, useValue: toasts },
+      ],
+    });
+    const fixture = TestBed.createComponent(MenuPage);
+    fixture.detectChanges();
+    return {
+      page: fixture.componentInstance,
+      element: fixture.nativeElement as HTMLElement,
+      render: () => fixture.whenStable(),
+    };
+  }
+
+  function labels(element: HTMLElement): string[] {
+    // Ionic's scoped components hide their light DOM from textContent under jsdom.
+    return [...element.querySelectorAll('ion-label')].map((label) => label.innerHTML.replace(/<[^>]*>/g, '').trim());
+  }
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    settings.set({});
+    tokenHeld.set(false);
+  });
+
+  it('lists the entries in order and follows the sync setting and the token as they change', async () => {
+    const { element, render } = create();
+    await render();
+    expect(labels(element)).toEqual(['Home', 'Pantry', 'Eaten', 'Trash', 'Settings', 'Help']);
+
+    settings.set({ dropbox: true });
+    tokenHeld.set(true);
+    await render();
+    expect(labels(element)).toEqual(['Home', 'Pantry', 'Eaten', 'Trash', 'Sync Dropbox', 'Settings', 'Help']);
+
+    tokenHeld.set(false);
+    await render();
+    expect(labels(element)).not.toContain('Sync Dropbox');
+  });
+
+  it('opens the help guide as a modal with the alert-modal style', async () => {
+    const { page } = create();
+    await page.displayHelp();
+    expect(modals.create).toHaveBeenCalledWith({ component: HelpModalComponent, cssClass: 'alert-modal' });
+    expect(overlay.present).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['OK', true],
+    ['cancel', false],
+    ['backdrop', false],
+    [undefined, false],
+  ])('the rate dialog closed with role %s answers %s', async (role, yes) => {
+    overlay.onDidDismiss.mockResolvedValue({ role });
+    const { page } = create();
+    await expect(page.presentAlert('Play Store')).resolves.toBe(yes);
+    expect(alerts.create).toHaveBeenCalledWith({
+      header: 'Rate Cool Keeper',
+      message: 'Would you like to rate Cool Keeper on the Play Store?',
+      buttons: [
+        { text: 'Yes', role: 'OK', cssClass: 'secondary' },
+        { text: 'Later', role: 'cancel' },
+      ],
+    });
+  });
+
+  it('confirms a finished sync with a toast', async () => {
+    const { page } = create();
+    await page.dropboxSync();
+    expect(items.dropboxSync).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() =>
+      expect(toasts.create).toHaveBeenCalledWith({ message: 'Dropbox Sync Successful', duration: 3000 }),
+    );
+  });
+
+  it('shows no toast when the sync fails', async () => {
+    items.dropboxSync.mockRejectedValueOnce(new Error('offline'));
+    const { page } = create();
+    await expect(page.dropboxSync()).resolves.toBeUndefined();
+    await Promise.resolve();
+    expect(toasts.create).not.toHaveBeenCalled();
+  });
+
+  it('opens the help guide by itself on the first start', async () => {
+    TestBed.overrideProvider(SettingsService, {
+      useValue: { settings, tokenHeld, getSettings: async () => ({}), updateSetting: async () => undefined },
+    });
+    const { page } = create();
+    await page.started;
+    expect(modals.create).toHaveBeenCalledWith({ component: HelpModalComponent, cssClass: 'alert-modal' });
+  });
+});

@@ -1,0 +1,150 @@
+import { Settings } from '../../core/settings-service';
+import { DeviceKind } from '../../platform/device-info';
+import { runStartupStep, StartupCollaborators } from './startup-step';
+
+interface Fake {
+  app: StartupCollaborators;
+  stored: Settings | null;
+  calls: string[];
+}
+
+function fake(
+  stored: Settings | null,
+  options: { kind?: DeviceKind; answer?: boolean; failRead?: boolean; failSave?: boolean; failReview?: boolean } = {},
+): Fake {
+  const state: Fake = { stored, calls: [], app: undefined as unknown as StartupCollaborators };
+  state.app = {
+    getSettings: async () => {
+      if (options.failRead) throw new SyntaxError('Unexpected token');
+      return { ...(state.stored ?? {}) };
+    },
+    updateSetting: async (key, value) => {
+      state.calls.push(`save ${key}=${String(value)}`);
+      if (options.failSave) throw new Error('write refused');
+      state.stored = { ...(state.stored ?? {}), [key]: value };
+    },
+    deviceKind: async () => options.kind ?? 'android',
+    requestReview: async () => {
+      state.calls.push('review');
+      if (options.failReview) throw new Error('review unavailable');
+    },
+    askToRate: async (store) => {
+      state.calls.push(`ask ${store}`);
+      return options.answer ?? false;
+    },
+    openStoreListing: async () => {
+      state.calls.push('open store');
+    },
+    displayHelp: async () => {
+      state.calls.push('help');
+    },
+  };
+  return state;
+}
+
+describe('start-up step', () => {
+  it.each([
+    ['a fresh install', null],
+    ['a record without a count', { dropbox: true }],
+    ['a stored count of 0', { timesOpened: 0 }],
+  ])('treats %s as the first start: count 1 and the help guide, no rating', async (_case, stored) => {
+    const state = fake(stored, { kind: 'android' });
+    await runStartupStep(state.app);
+    expect(state.calls).toEqual(['save timesOpened=1', 'help']);
+  });
+
+  it('keeps the other keys of the record when counting', async () => {
+    const state = fake({ timesOpened: 1, dropbox: true });
+    await runStartupStep(state.app);
+    expect(state.stored).toEqual({ timesOpened: 2, dropbox: true });
+  });
+
+  it.each([1, 3, 4, 6])('shows nothing at start %i + 1', async (previous) => {
+    const state = fake({ timesOpened: previous });
+    await runStartupStep(state.app);
+    expect(state.calls).toEqual([`save timesOpened=${previous + 1}`]);
+  });
+
+  it.each([2, 5, 8])('asks for a rating on Android at start %i + 1 while not rated', async (previous) => {
+    const state = fake({ timesOpened: previous }, { kind: 'android' });
+    await runStartupStep(state.app);
+    expect(state.calls).toEqual([`save timesOpened=${previous + 1}`, 'ask Play Store']);
+  });
+
+  it('never asks again once rated', async () => {
+    const state = fake({ timesOpened: 5, hasRated: true }, { kind: 'android' });
+    await runStartupStep(state.app);
+    expect(state.calls).toEqual(['save timesOpened=6']);
+  });
+
+  it('"Later" leaves hasRated unset and the prompt comes back three starts later', async () => {
+    const state = fake({ timesOpened: 2 }, { kind: 'android', answer: false });
+    await runStartupStep(state.app);
+    expect(state.stored).toEqual({ timesOpened: 3 });
+    for (let i = 0; i < 3; i++) await runStartupStep(state.app);
+    expect(state.calls.filter((call) => call.startsWith('ask'))).toHaveLength(2);
+    expect(state.stored).toEqual({ timesOpened: 6 });
+  });
+
+  it('"Yes" sets hasRated and opens the store listing', async () => {
+    const state = fake({ timesOpened: 2 }, { kind: 'android', answer: true });
+    await runStartupStep(state.app);
+    expect(state.calls).toEqual(['save timesOpened=3', 'ask Play Store', 'save hasRated=true', 'open store']);
+    expect(state.stored).toEqual({ timesOpened: 3, hasRated: true });
+  });
+
+  it('makes the native request on iOS, with no dialog of its own, then sets hasRated', async () => {
+    const state = fake({ timesOpened: 2 }, { kind: 'ios' });
+    await runStartupStep(state.app);
+    expect(state.calls).toEqual(['save timesOpened=3', 'review', 'save hasRated=true']);
+  });
+
+  it('leaves hasRated unset when the iOS request fails', async () => {
+    const state = fake({ timesOpened: 2 }, { kind: 'ios', failReview: true });
+    await runStartupStep(state.app);
+    expect(state.calls).toEqual(['save timesOpened=3', 'review']);
+    expect(state.stored?.hasRated).toBeUndefined();
+  });
+
+  it('asks nothing on the web', async () => {
+    const state = fake({ timesOpened: 2 }, { kind: 'web' });
+    await runStartupStep(state.app);
+    expect(state.calls).toEqual(['save timesOpened=3']);
+  });
+
+  it('decides with the record it read, not with what it saved meanwhile', async () => {
+    // The count save itself would make hasRated look present to a later read; the prompt still comes.
+    const state = fake({ timesOpened: 2 }, { kind: 'android' });
+    const save = state.app.updateSetting;
+    state.app.updateSetting = async (key, value) => {
+      await save(key, value);
+      state.stored = { ...state.stored, hasRated: true };
+    };
+    await runStartupStep(state.app);
+    expect(state.calls).toContain('ask Play Store');
+  });
+
+  it('stops without counting or showing anything when the record cannot be read', async () => {
+    const state = fake({ timesOpened: 2 }, { failRead: true });
+    await expect(runStartupStep(state.app)).resolves.toBeUndefined();
+    expect(state.calls).toEqual([]);
+  });
+
+  it.each([
+    ['first start', null],
+    ['rating start', { timesOpened: 2 }],
+  ])('skips the rest of the step when the count cannot be saved (%s)', async (_case, stored) => {
+    const state = fake(stored, { failSave: true, kind: 'android' });
+    await expect(runStartupStep(state.app)).resolves.toBeUndefined();
+    expect(state.calls).toEqual([`save timesOpened=${stored ? 3 : 1}`]);
+  });
+
+  it('does not fail the start when the hasRated save fails after "Yes"', async () => {
+    const state = fake({ timesOpened: 2 }, { kind: 'android', answer: true });
+    const save = state.app.updateSetting;
+    state.app.updateSetting = (key, value) =>
+      key === 'hasRated' ? Promise.reject(new Error('write refused')) : save(key, value);
+    await expect(runStartupStep(state.app)).resolves.toBeUndefined();
+    expect(state.calls).toContain('open store');
+  });
+});

@@ -13,6 +13,20 @@ module.exports = tseslint.config(
       'no-console': 'error',
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
+      // The package root re-exports every component, and anything reachable from it lands in the
+      // bundle of whoever imports it: import each component from its own entry instead.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              allowTypeImports: true,
+              message: "Import Ionic from its per-component entry (e.g. '@ionic/angular/ion-item-sliding').",
+            },
+          ],
+        },
+      ],
       '@typescript-eslint/no-extraneous-class': ['error', { allowWithDecorator: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },

@@ -134,7 +134,19 @@ export function makeItems(count, { seed = 1, locations = LOCATIONS, now = new Da
     if (location === 'fridge' || location === 'pantry') item.notify = false;
     items.push(item);
   }
-  return items;
+  return eatByOrder(items);
+}
+
+/**
+ * The order the app stores its list in (every write sorts): by eat-by day, undated last, ties kept.
+ * Seeding anything else would make the app's first write re-sort, and so redraw, the whole list.
+ */
+export function eatByOrder(items) {
+  const day = (text) => (typeof text === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(text) ? text : '~');
+  return items
+    .map((item, position) => ({ item, day: day(item.bestBefore), position }))
+    .sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : a.position - b.position))
+    .map(({ item }) => item);
 }
 
 /** A shuffled shallow copy (Fisher-Yates), so a sort of it has real work to do. */

@@ -106,13 +106,13 @@ test('a reminder picked in the calendar shows a bell and survives a trip to the 
   await page.getByRole('button', { name: 'Update', exact: true }).click();
   await expect(page).toHaveURL(/\/menu\/view\/?$/);
 
-  await page.getByRole('tab', { name: 'Freezer' }).or(page.getByRole('button', { name: 'Freezer' })).first().click();
+  await page.locator('ion-segment-button', { hasText: 'Freezer' }).click();
   await openItem(page, 'The Lord of the Rings');
   await expect(row(page, 'Remind Me')).toHaveText(/Mar 10 2024, 10:30 pm/);
   await chooseLocation(page, 'Fridge');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page).toHaveURL(/\/menu\/view\/?$/);
-  await page.getByRole('tab', { name: 'Fridge' }).or(page.getByRole('button', { name: 'Fridge' })).first().click();
+  await page.locator('ion-segment-button', { hasText: 'Fridge' }).click();
   await expect(page.getByLabel('Reminder set')).toHaveCSS('color', FORESTGREEN);
 
   const [stored] = await storedItems(page);
@@ -172,6 +172,11 @@ test('"Grocery" empties the eat-by day, and the toolbar back button saves nothin
   await page.getByRole('radio', { name: 'Grocery' }).click();
   await expect(row(page, 'Eat or Freeze by')).not.toHaveText(/2024/);
 
+  await chooseLocation(page, 'Shopping List');
+  await expect(row(page, 'Remind Me')).toHaveCount(0);
+  await expect(page.getByRole('radio', { name: 'Grocery' })).toHaveCount(0);
+  await expect(page.getByRole('textbox', { name: 'Note' })).toBeVisible();
+
   await page.locator('ion-back-button').click();
   await expect(page).toHaveURL(/\/menu\/view\/?$/);
   expect(await storedItems(page)).toEqual([]);
@@ -180,16 +185,4 @@ test('"Grocery" empties the eat-by day, and the toolbar back button saves nothin
 test('an id that no item has leads straight home', async ({ page }) => {
   await startApp(page, { items: [lordOfTheRings], path: '/menu/update-item/999' });
   await expect(page).toHaveURL(/\/menu\/view\/?$/);
-});
-
-test('screenshots', async ({ page }, info) => {
-  const p = info.project.name;
-  await startApp(page, { items: [lordOfTheRings], path: '/menu/new-item/fridge' });
-  await title(page).fill('the lord of the rings');
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: `/tmp/forms-new-${p}.png` });
-  await page.goto('/menu/update-item/1234567');
-  await page.getByRole('button', { name: 'Show History' }).click();
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: `/tmp/forms-detail-${p}.png` });
 });

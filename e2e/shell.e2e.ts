@@ -98,11 +98,22 @@ test('menu entries go to their screens and close the drawer', async ({ page, isM
   if (isMobile) await expect(menu(page)).not.toHaveClass(/show-menu/);
 });
 
-test('on a wide screen the menu stays open beside the content', async ({ page, isMobile }) => {
-  test.skip(isMobile, 'the split layout is for wide screens');
+test('the menu stays open beside the content on a wide screen and is a closed drawer on a phone', async ({
+  page,
+  isMobile,
+}) => {
   await startApp(page);
+  await expect(page.locator('#main ion-header').first()).toBeVisible();
+  if (isMobile) {
+    await expect(menu(page).getByText('Home')).toBeHidden();
+    await openMenu(page, isMobile);
+    await expect(menu(page)).toHaveClass(/show-menu/);
+    await menu(page).getByText('Cool Keeper').click();
+    await expect(menu(page)).not.toHaveClass(/show-menu/);
+    return;
+  }
+  await expect(menu(page).getByText('Home')).toBeVisible();
   const menuBox = await menu(page).boundingBox();
   const contentBox = await page.locator('ion-router-outlet#main').boundingBox();
   expect(menuBox && contentBox && menuBox.x + menuBox.width <= contentBox.x + 1).toBe(true);
-  await expect(menu(page).getByText('Home')).toBeVisible();
 });

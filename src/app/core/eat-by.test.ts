@@ -53,8 +53,9 @@ describe('eatBy', () => {
   /** Days of the year on which the run's zone moves its clocks (none in UTC). */
   function clockChanges(year: number): Date[] {
     const changes: Date[] = [];
-    for (let day = new Date(year, 0, 1); day.getFullYear() === year; day = new Date(year, 0, day.getDate() + 1)) {
-      const next = new Date(year, day.getMonth(), day.getDate() + 1);
+    for (let dayOfYear = 1; dayOfYear <= 365; dayOfYear++) {
+      const day = new Date(year, 0, dayOfYear);
+      const next = new Date(year, 0, dayOfYear + 1);
       if (next.getTimezoneOffset() !== day.getTimezoneOffset()) changes.push(day);
     }
     return changes;
@@ -96,6 +97,12 @@ describe('isNotify', () => {
   });
 
   it('shows no bell when the scheduler cannot be asked', async () => {
-    expect(await isNotify(scheduler(() => Promise.reject(new Error('gone'))), '4711', now)).toBe(false);
+    expect(
+      await isNotify(
+        scheduler(() => Promise.reject(new Error('gone'))),
+        '4711',
+        now,
+      ),
+    ).toBe(false);
   });
 });

@@ -59,10 +59,29 @@ describe('ItemService', () => {
   describe('creating', () => {
     it('title-cases, writes the history of a dated item and stores fields in record order', async () => {
       const { service, store } = setup();
-      const id = await service.createItem('greek yoghurt', 'big tub', '2024-01-05', '2', '2024-01-12', 3, 'fridge', 'grocery');
+      const id = await service.createItem(
+        'greek yoghurt',
+        'big tub',
+        '2024-01-05',
+        '2',
+        '2024-01-12',
+        3,
+        'fridge',
+        'grocery',
+      );
       await service.whenWritten();
       expect(Object.keys(service.quickItems[0])).toEqual([
-        'id', 'title', 'description', 'date', 'qty', 'bestBefore', 'value', 'location', 'category', 'history', 'modified',
+        'id',
+        'title',
+        'description',
+        'date',
+        'qty',
+        'bestBefore',
+        'value',
+        'location',
+        'category',
+        'history',
+        'modified',
       ]);
       expect(service.quickItems[0]).toMatchObject({
         id,
@@ -182,7 +201,9 @@ describe('ItemService', () => {
 
     it('never copies __proto__, constructor or prototype fields', async () => {
       const { service, id, item } = await withFridgeItem();
-      const change = JSON.parse(`{"id":"${id}","__proto__":{"polluted":true},"constructor":"x","prototype":"y","qty":"3"}`);
+      const change = JSON.parse(
+        `{"id":"${id}","__proto__":{"polluted":true},"constructor":"x","prototype":"y","qty":"3"}`,
+      );
       await service.updateItem(change);
       expect(Object.getPrototypeOf(item)).toBe(Object.prototype);
       expect(Object.hasOwn(item, 'constructor') || Object.hasOwn(item, 'prototype')).toBe(false);
@@ -192,7 +213,7 @@ describe('ItemService', () => {
 
     it('a move lands on the record that replaced the old one while the reminder was being cancelled', async () => {
       const { service, notifications, id } = await withFridgeItem();
-      let release = () => undefined as void;
+      let release: () => void = () => undefined;
       notifications.hold = new Promise((resolve) => (release = resolve));
       const moving = service.moveItem('eaten', id);
       await settle();
@@ -208,7 +229,8 @@ describe('ItemService', () => {
     it('a reminder that cannot be cancelled does not stop the move', async () => {
       const { service, notifications, id, item } = await withFridgeItem();
       notifications.hold = Promise.reject(new Error('scheduler unavailable'));
-      await service.moveItem('trash', id);
+      const captured = captureLog();
+      await service.moveItem('trash', id).finally(captured.restore);
       expect(item.location).toBe('trash');
     });
   });
@@ -415,7 +437,8 @@ describe('ItemService', () => {
 
     it('keeps the unreadable text stored when its backup cannot be written', async () => {
       const { service, store } = setup({ stored: '{not json' });
-      await service.init();
+      const captured = captureLog();
+      await service.init().finally(captured.restore);
       store.failWrites = true;
       await service.createItem('bread', null, null, null, null, null, 'pantry', '');
       await service.whenWritten();
@@ -458,7 +481,7 @@ describe('ItemService', () => {
       await settings.updateSetting('dropboxToken', 'token');
       await settings.updateSetting('dropbox', true);
       service.quickItems.push({ id: '1', location: 'eaten' });
-      let finish = () => undefined as void;
+      let finish: () => void = () => undefined;
       runSync(service).mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
       let done = false;
       void service.deleteAllOfType('eaten').then(() => (done = true));

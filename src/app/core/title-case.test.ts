@@ -37,7 +37,14 @@ describe('toTitleCase', () => {
     expect(toTitleCase(title)).toBe(expected);
   });
 
-  const titleChars = fc.constantFrom(...'aAbBeEfFiInNoOsStTvVzZ09.,()ü łé×'.split(''), ' ', ':', '-', '\u2013', '\u2014');
+  const titleChars = fc.constantFrom(
+    ...'aAbBeEfFiInNoOsStTvVzZ09.,()ü łé×'.split(''),
+    ' ',
+    ':',
+    '-',
+    '\u2013',
+    '\u2014',
+  );
   const titles = fc.array(titleChars, { maxLength: 40 }).map((chars) => chars.join(''));
 
   it('changes only the case of letters and keeps every separator in place', () => {
@@ -54,6 +61,6 @@ describe('toTitleCase', () => {
   });
 
   it('gives the same title when applied again, as every update re-cases the stored title', () => {
-    fc.assert(fc.property(titles, (title) => expect(toTitleCase(toTitleCase(title))).toBe(toTitleCase(title))));
+    fc.assert(fc.property(titles, (title) => toTitleCase(toTitleCase(title)) === toTitleCase(title)));
   });
 });

@@ -1,3 +1,4 @@
+import { captureLog } from './log';
 import { MemoryKeyValueStore } from './memory-adapters';
 import {
   LocalNotificationsApi,
@@ -172,8 +173,13 @@ describe('NativeNotificationScheduler', () => {
     it('never reuses a platform id that is still pending when the stored table was lost', async () => {
       await open().schedule(itemReminder(9_999_999_999));
       await store.set(NOTIFICATION_ID_TABLE_KEY, 'not json');
+      const capture = captureLog();
       await open().schedule(itemReminder(8_888_888_888));
-      expect([...plugin.pending.keys()].sort()).toEqual([-2, -1]);
+      capture.restore();
+      expect([...plugin.pending.keys()].sort((a, b) => a - b)).toEqual([-2, -1]);
+      expect(capture.lines).toEqual([
+        'The table of notification ids was unreadable; reminders with large ids may not be found',
+      ]);
     });
 
     it.each([-1, 1.5, 10_000_000_000, Number.NaN])('rejects the id %d', async (id) => {

@@ -13,7 +13,8 @@ async function openRaw(): Promise<{ db: IDBDatabase; name: string }> {
 /** Every key and value in the credential database, straight from IndexedDB. */
 async function rawContents(): Promise<{ keys: IDBValidKey[]; values: unknown[] }> {
   const { db, name } = await openRaw();
-  const read = <T>(request: IDBRequest<T>) => new Promise<T>((resolve) => (request.onsuccess = () => resolve(request.result)));
+  const read = <T>(request: IDBRequest<T>) =>
+    new Promise<T>((resolve) => (request.onsuccess = () => resolve(request.result)));
   const objects = db.transaction(name).objectStore(name);
   const [keys, values] = await Promise.all([read(objects.getAllKeys()), read(objects.getAll())]);
   db.close();

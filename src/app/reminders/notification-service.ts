@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController, ModalController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { format, isValid, parse } from 'date-fns';
 import { parseDay, parseShownDateTime } from '../core/dates';
 import { SettingsService } from '../core/settings-service';

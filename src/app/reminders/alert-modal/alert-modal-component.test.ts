@@ -1,6 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { localIso } from '../../core/dates';
 import { FakeOverlayController } from '../fake-overlays';
 import { AlertModalComponent, PickerType } from './alert-modal-component';

@@ -9,7 +9,9 @@ import {
   viewChild,
   ViewEncapsulation,
 } from '@angular/core';
-import { IonButton, IonDatetime, ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { format, isValid } from 'date-fns';
 import { localIso } from '../../core/dates';
 

@@ -23,6 +23,7 @@ export class FridgeComponent extends LocationList {
   private readonly notificationService = inject(NotificationService);
   private walking = false;
   private walkAgain = false;
+  private redrawPending = false;
 
   constructor() {
     super();
@@ -34,6 +35,16 @@ export class FridgeComponent extends LocationList {
   override refreshItems(): void {
     super.refreshItems();
     void this.walkBells();
+  }
+
+  /** Bells arrive one by one; redrawing once per frame keeps a large fridge from redrawing for each. */
+  private redrawSoon(): void {
+    if (this.redrawPending) return;
+    this.redrawPending = true;
+    requestAnimationFrame(() => {
+      this.redrawPending = false;
+      this.changeDetector.markForCheck();
+    });
   }
 
   /**
@@ -59,7 +70,7 @@ export class FridgeComponent extends LocationList {
           }
           if (item.notify !== bell) {
             item.notify = bell;
-            this.changeDetector.markForCheck();
+            this.redrawSoon();
           }
         }
       } while (this.walkAgain);

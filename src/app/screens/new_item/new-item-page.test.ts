@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { localIso } from '../../core/dates';
 import { ItemService } from '../../core/item-service';
 import { NotificationRecord, PromptOutcome } from '../../reminders/notification-record';

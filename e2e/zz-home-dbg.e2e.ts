@@ -1,0 +1,29 @@
+import { test } from '@playwright/test';
+import { item, startApp } from './support/app';
+
+test('perf', async ({ page }) => {
+  const items = Array.from({ length: 2000 }, (_, i) =>
+    item({ id: String(1000 + i), title: `Food ${i}`, category: i % 3 ? 'grocery' : 'leftover', bestBefore: `2024-03-${String((i % 28) + 1).padStart(2, '0')}`, qty: '2', description: i % 2 ? 'Top shelf' : null }),
+  );
+  await startApp(page, { items });
+  const t0 = Date.now();
+  await page.locator('ion-item-sliding').first().waitFor();
+  console.log('first entry after', Date.now() - t0, 'ms');
+  await page.waitForFunction(() => document.querySelectorAll('ion-item-sliding').length >= 2000, null, { timeout: 30000 });
+  console.log('all entries after', Date.now() - t0, 'ms');
+  await page.waitForTimeout(3000);
+  for (let n = 0; n < 3; n++) {
+    await page.locator('ion-item-sliding').nth(5).evaluate((el: any) => el.open('start'));
+    await page.waitForTimeout(500);
+    const ms = await page.evaluate(async () => {
+      const slide = document.querySelectorAll('ion-item-sliding')[5];
+      const ate = slide.querySelector('ion-item-option') as HTMLElement;
+      const start = performance.now();
+      ate.click();
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      return performance.now() - start;
+    });
+    console.log('Ate to next frame', ms.toFixed(1), 'ms');
+    await page.waitForTimeout(3500);
+  }
+});

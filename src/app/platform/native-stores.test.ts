@@ -1,0 +1,76 @@
+import { NativeCredentialStore, SecureStorageApi } from './native-credential-store';
+import { NativeKeyValueStore, PreferencesApi } from './native-key-value-store';
+
+/** A plugin whose first write answers only when released, so a later write could overtake it. */
+function gatedFirstWrite() {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let writes = 0;
+  return { release, wait: () => (writes++ === 0 ? gate : Promise.resolve()) };
+}
+
+describe('NativeKeyValueStore', () => {
+  function fakePreferences(): PreferencesApi & { values: Map<string, string>; release: () => void } {
+    const values = new Map<string, string>();
+    const gated = gatedFirstWrite();
+    return {
+      values,
+      release: gated.release,
+      get: async ({ key }) => ({ value: values.get(key) ?? null }),
+      set: async ({ key, value }) => {
+        await gated.wait();
+        values.set(key, value);
+      },
+    };
+  }
+
+  it('gives back what was set, null for a key never set, and applies writes in the order issued', async () => {
+    const preferences = fakePreferences();
+    const store = new NativeKeyValueStore(preferences);
+    expect(await store.get('itemsObj')).toBeNull();
+    const first = store.set('itemsObj', 'first');
+    const second = store.set('itemsObj', 'second');
+    const read = store.get('itemsObj');
+    preferences.release();
+    await Promise.all([first, second]);
+    expect(await read).toBe('second');
+    expect(preferences.values.get('itemsObj')).toBe('second');
+  });
+
+  it('rejects when the plugin refuses the write', async () => {
+    const store = new NativeKeyValueStore({
+      get: async () => ({ value: null }),
+      set: async () => Promise.reject(new Error('disk full')),
+    });
+    await expect(store.set('itemsObj', 'x')).rejects.toThrow('disk full');
+  });
+});
+
+describe('NativeCredentialStore', () => {
+  function fakeSecureStorage(): SecureStorageApi & { values: Map<string, string>; release: () => void } {
+    const values = new Map<string, string>();
+    const gated = gatedFirstWrite();
+    return {
+      values,
+      release: gated.release,
+      getItem: async (key) => values.get(key) ?? null,
+      setItem: async (key, value) => {
+        await gated.wait();
+        values.set(key, value);
+      },
+    };
+  }
+
+  it('keeps secrets as plain text under their names, in the order written', async () => {
+    const storage = fakeSecureStorage();
+    const store = new NativeCredentialStore(storage);
+    expect(await store.get('dropboxToken')).toBeNull();
+    void store.set('dropboxToken', 'old');
+    void store.set('dropboxToken', '2024-01-05T10:20:30Z');
+    void store.set('dropboxCodeVerifier', '');
+    const read = store.get('dropboxToken');
+    storage.release();
+    expect(await read).toBe('2024-01-05T10:20:30Z');
+    expect(await store.get('dropboxCodeVerifier')).toBe('');
+  });
+});

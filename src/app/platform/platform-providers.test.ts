@@ -1,0 +1,39 @@
+import { createEnvironmentInjector, EnvironmentInjector } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { IDBFactory } from 'fake-indexeddb';
+import { CredentialStore } from './credential-store';
+import { DeviceInfo } from './device-info';
+import { KeyValueStore } from './key-value-store';
+import { NativeCredentialStore } from './native-credential-store';
+import { NativeDeviceInfo } from './native-device-info';
+import { NativeKeyValueStore } from './native-key-value-store';
+import { NativeNotificationScheduler } from './native-notification-scheduler';
+import { NotificationScheduler } from './notification-scheduler';
+import { providePlatform } from './platform-providers';
+import { WebCredentialStore } from './web-credential-store';
+import { WebDeviceInfo } from './web-device-info';
+import { WebKeyValueStore } from './web-key-value-store';
+import { WebNotificationScheduler } from './web-notification-scheduler';
+
+describe('providePlatform', () => {
+  beforeEach(() => {
+    globalThis.indexedDB = new IDBFactory();
+  });
+
+  it.each([
+    ['the browser', false, [WebKeyValueStore, WebCredentialStore, WebNotificationScheduler, WebDeviceInfo]],
+    ['a phone', true, [NativeKeyValueStore, NativeCredentialStore, NativeNotificationScheduler, NativeDeviceInfo]],
+  ])('binds the adapters of %s', (_, native, adapters) => {
+    const injector = createEnvironmentInjector([providePlatform(native)], TestBed.inject(EnvironmentInjector));
+    const scheduler = injector.get(NotificationScheduler);
+    const bound: unknown[] = [
+      injector.get(KeyValueStore),
+      injector.get(CredentialStore),
+      scheduler,
+      injector.get(DeviceInfo),
+    ];
+    bound.forEach((instance, at) => expect(instance).toBeInstanceOf(adapters[at]));
+    if (scheduler instanceof WebNotificationScheduler) scheduler.dispose();
+    injector.destroy();
+  });
+});

@@ -157,6 +157,32 @@ export async function benchStartup(browser, baseURL, { runs = 7, budgetMs = 120_
   return { runs: times, medians, errors: [...new Set(errors)] };
 }
 
+/** A tap whose frame has not been painted by then counts as frozen. */
+export const NO_PAINT_MS = 10_000;
+
+/**
+ * Waits until start-up work is over (the list stops growing and the browser has an idle moment),
+ * so that the tap is measured on its own, as on a phone that has been open for a moment.
+ */
+async function waitForQuiet(page, timeoutMs = 20_000) {
+  await page
+    .waitForFunction(
+      (selector) => {
+        const count = document.querySelectorAll(selector).length;
+        const now = performance.now();
+        if (window.__benchCount !== count) {
+          window.__benchCount = count;
+          window.__benchCountSince = now;
+        }
+        return now - window.__benchCountSince > 1000;
+      },
+      FRIDGE_ENTRY,
+      { timeout: timeoutMs, polling: 100 },
+    )
+    .catch(() => undefined);
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 3000 })));
+}
+
 /** Collects Event Timing entries of the page from now on. */
 function observeEvents() {
   window.__benchEvents = [];
@@ -177,13 +203,13 @@ export async function benchAte(browser, baseURL, { runs = 7, budgetMs = 90_000, 
   const durations = [];
   const errors = [];
   let underThreshold = 0;
+  let noPaint = 0;
   const started = Date.now();
   for (let round = 0; round < runs && Date.now() - started < budgetMs; round++) {
     const { context, page } = await freshPage(browser, baseURL);
     try {
       await timeFirstScreenful(page, items, '/', timeoutMs);
-      // Let start-up work (bells, sync check) settle so the tap is measured on its own.
-      await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 3000 })));
+      await waitForQuiet(page);
       const entry = page.locator(FRIDGE_ENTRY).first();
       await entry.evaluate((sliding) => sliding.open('start'));
       const ate = entry.locator('ion-item-option').filter({ hasText: /^\s*Ate\s*$/ });
@@ -192,7 +218,7 @@ export async function benchAte(browser, baseURL, { runs = 7, budgetMs = 90_000, 
       await page.waitForTimeout(600);
       await page.evaluate(observeEvents);
       const clicksBefore = await page.evaluate(() => performance.eventCounts.get('click') ?? 0);
-      await ate.click({ timeout: 5000 });
+      await ate.click({ timeout: 5000, noWaitAfter: true });
       const result = await page
         .waitForFunction(
           (before) => {
@@ -207,12 +233,18 @@ export async function benchAte(browser, baseURL, { runs = 7, budgetMs = 90_000, 
             return performance.now() - window.__benchClickSeen > 1000 ? { duration: null } : null;
           },
           clicksBefore,
-          { timeout: 5000, polling: 'raf' },
+          { timeout: NO_PAINT_MS, polling: 50 },
         )
-        .then((handle) => handle.jsonValue());
+        .then(
+          (handle) => handle.jsonValue(),
+          () => ({ duration: Infinity }),
+        );
       if (result.duration === null) {
         underThreshold++;
         durations.push(16);
+      } else if (result.duration === Infinity) {
+        noPaint++;
+        durations.push(Infinity);
       } else {
         durations.push(result.duration);
       }
@@ -221,7 +253,8 @@ export async function benchAte(browser, baseURL, { runs = 7, budgetMs = 90_000, 
     } finally {
       await context.close();
     }
-    if ((errors.length && durations.length === 0) || errors.length >= 3) break;
+    // A page that froze once will freeze again; one such run tells enough.
+    if ((errors.length && durations.length === 0) || errors.length >= 3 || noPaint) break;
   }
-  return { runs: durations, median: median(durations), underThreshold, errors: [...new Set(errors)] };
+  return { runs: durations, median: median(durations), underThreshold, noPaint, errors: [...new Set(errors)] };
 }

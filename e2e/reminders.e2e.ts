@@ -5,6 +5,13 @@ const sheet = (page: Page) => page.locator('ion-modal.date-modal, ion-modal.date
 const day = (page: Page, month: number, dayOfMonth: number) =>
   sheet(page).locator(`ion-datetime .calendar-day[data-month="${month}"][data-day="${dayOfMonth}"]`);
 
+/** Opens a sheet from a form row and waits until it has settled, as a user waits to see it. */
+async function openSheet(page: Page, row: string): Promise<void> {
+  await page.getByText(row).click();
+  await expect(sheet(page).locator('ion-datetime')).toHaveClass(/datetime-ready/);
+  await sheet(page).locator('.alert-modal-card').click({ trial: true });
+}
+
 test.beforeEach(async ({ page }) => {
   await page.clock.install({ time: new Date('2024-03-10T10:00:00') });
   await startApp(page, { path: '/menu/new-item/fridge' });
@@ -14,7 +21,7 @@ test.beforeEach(async ({ page }) => {
 test('the date sheet opens on the month of the start with no day marked, and reports the tapped day', async ({
   page,
 }, info) => {
-  await page.getByText('Eat or Freeze by').click();
+  await openSheet(page, 'Eat or Freeze by');
   await expect(sheet(page)).toHaveClass(/date-modal/);
   await expect(sheet(page).getByText('March 2024')).toBeVisible();
   const marked = sheet(page).locator('ion-datetime .calendar-day-active');
@@ -33,7 +40,7 @@ test('the date sheet opens on the month of the start with no day marked, and rep
 });
 
 test('the reminder sheet reports the tapped day at the time it shows', async ({ page }, info) => {
-  await page.getByText('Remind Me').click();
+  await openSheet(page, 'Remind Me');
   await expect(sheet(page)).toHaveClass(/date-time-modal/);
   await expect(sheet(page).getByText('10:00 AM')).toBeVisible();
   await page.screenshot({ path: `/tmp/reminders-datetime-${info.project.name}.png` });
@@ -45,7 +52,7 @@ test('the reminder sheet reports the tapped day at the time it shows', async ({ 
 });
 
 test('a tap beside the sheet leaves the field as it was; Clear empties it', async ({ page }) => {
-  await page.getByText('Eat or Freeze by').click();
+  await openSheet(page, 'Eat or Freeze by');
   await day(page, 3, 20).click();
   const card = await sheet(page).locator('.alert-modal-card').boundingBox();
   if (!card) throw new Error('the sheet has no card');
@@ -54,12 +61,12 @@ test('a tap beside the sheet leaves the field as it was; Clear empties it', asyn
   await expect(sheet(page)).toHaveCount(0);
   await expect(page.getByText('Mar 20 2024')).toHaveCount(0);
 
-  await page.getByText('Eat or Freeze by').click();
+  await openSheet(page, 'Eat or Freeze by');
   await day(page, 3, 20).click();
   await sheet(page).getByRole('button', { name: 'Select' }).click();
   await expect(page.getByText('Mar 20 2024')).toBeVisible();
 
-  await page.getByText('Eat or Freeze by').click();
+  await openSheet(page, 'Eat or Freeze by');
   await sheet(page).getByRole('button', { name: 'Clear' }).click();
   await expect(sheet(page)).toHaveCount(0);
   await expect(page.getByText('Mar 20 2024')).toHaveCount(0);

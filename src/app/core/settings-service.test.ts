@@ -65,8 +65,10 @@ describe('SettingsService', () => {
   it('keeps the new value in memory when the write fails, without rejecting', async () => {
     const { service, store } = setup();
     store.failWrites = true;
-    await expect(service.updateSetting('dropbox', true)).resolves.toBeUndefined();
+    const captured = captureLog();
+    await expect(service.updateSetting('dropbox', true).finally(captured.restore)).resolves.toBeUndefined();
     expect(service.quickGetSettings().dropbox).toBe(true);
+    expect(captured.lines).toEqual(['Settings not saved']);
   });
 
   describe('unreadable stored settings', () => {

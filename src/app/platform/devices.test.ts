@@ -1,4 +1,4 @@
-import { DevicePlugins, NativeDeviceInfo } from './native-device-info';
+import { BACK_BUTTON_PRIORITY, DevicePlugins, NativeDeviceInfo } from './native-device-info';
 import { WebDeviceInfo } from './web-device-info';
 
 describe('WebDeviceInfo', () => {
@@ -23,20 +23,27 @@ describe('WebDeviceInfo', () => {
 
 describe('NativeDeviceInfo', () => {
   function fakePlugins() {
-    const listeners: (() => void)[] = [];
-    const removed = vi.fn(async () => undefined);
+    const events = new EventTarget();
+    const addListener = vi.spyOn(events, 'addEventListener');
+    const removed = vi.spyOn(events, 'removeEventListener');
+    const registered: number[] = [];
     const plugins = {
       device: { getInfo: vi.fn(async () => ({ platform: 'android' as const })) },
-      app: {
-        addListener: vi.fn(async (_: 'backButton', listener: () => void) => {
-          listeners.push(listener);
-          return { remove: removed };
-        }),
-      },
+      events,
       review: { requestReview: vi.fn(async () => undefined) },
       browser: { open: vi.fn(async () => undefined) },
     } satisfies DevicePlugins;
-    return { plugins, press: () => listeners.forEach((listener) => listener()), removed };
+    // A press as the toolkit announces it: every listener registers a handler, the highest runs.
+    const press = () => {
+      const handlers: { priority: number; handler: () => void }[] = [];
+      const register = (priority: number, handler: () => void) => handlers.push({ priority, handler });
+      events.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+      handlers.forEach(({ priority, handler }) => {
+        registered.push(priority);
+        handler();
+      });
+    };
+    return { plugins, press, removed, addListener, registered };
   }
 
   it('reports the phone system once asked, asking the plugin only once', async () => {
@@ -47,18 +54,24 @@ describe('NativeDeviceInfo', () => {
   });
 
   it('passes back-button presses to every subscriber through one listener, removed after the last leaves', async () => {
-    const { plugins, press, removed } = fakePlugins();
+    const { plugins, press, removed, addListener, registered } = fakePlugins();
     const device = new NativeDeviceInfo(plugins);
-    expect(plugins.app.addListener).not.toHaveBeenCalled();
+    expect(addListener).not.toHaveBeenCalled();
     const first = vi.fn();
     const second = vi.fn();
     const subscriptions = [device.backButton$.subscribe(first), device.backButton$.subscribe(second)];
     await Promise.resolve();
     press();
     expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
-    expect(plugins.app.addListener).toHaveBeenCalledTimes(1);
+    expect(addListener).toHaveBeenCalledTimes(1);
+    // Below dialogs and the menu, above the router's own back navigation.
+    expect(registered).toEqual([BACK_BUTTON_PRIORITY]);
+    expect(BACK_BUTTON_PRIORITY).toBeGreaterThan(0);
+    expect(BACK_BUTTON_PRIORITY).toBeLessThan(99);
     subscriptions.forEach((subscription) => subscription.unsubscribe());
-    await vi.waitFor(() => expect(removed).toHaveBeenCalledTimes(1));
+    expect(removed).toHaveBeenCalledTimes(1);
+    press();
+    expect(first).toHaveBeenCalledTimes(1);
   });
 
   it('asks for a rating and opens links through the plugins', async () => {

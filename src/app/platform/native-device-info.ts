@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Device } from '@capacitor/device';
 import { InAppReview } from '@capacitor-community/in-app-review';
@@ -8,28 +7,50 @@ import { DeviceInfo, DeviceKind } from './device-info';
 /** The plugin calls the native device services make; tests hand in fakes. */
 export interface DevicePlugins {
   device: { getInfo(): Promise<{ platform: 'ios' | 'android' | 'web' }> };
-  app: { addListener(eventName: 'backButton', listener: () => void): Promise<{ remove(): Promise<void> }> };
+  /** Where the UI toolkit announces a hardware back press ('ionBackButton'); the document. */
+  events: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
   review: { requestReview(): Promise<void> };
   browser: { open(options: { url: string }): Promise<void> };
 }
 
-const REAL_PLUGINS: DevicePlugins = { device: Device, app: App, review: InAppReview, browser: Browser };
+const REAL_PLUGINS: DevicePlugins = {
+  device: Device,
+  events: typeof document === 'undefined' ? new EventTarget() : document,
+  review: InAppReview,
+  browser: Browser,
+};
+
+/**
+ * The toolkit hands each hardware back press to the registered handler of highest priority:
+ * open overlays (100) and the menu (99) come first, so a press closes a dialog before a screen sees
+ * it, and the router's own "go back, or leave the app" (0) runs only when no screen listens.
+ */
+export const BACK_BUTTON_PRIORITY = 10;
+
+interface BackButtonEventDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => void): void;
+}
 
 /** Device services on iOS and Android. */
 export class NativeDeviceInfo extends DeviceInfo {
   private kindAnswer: Promise<DeviceKind> | null = null;
 
   /**
-   * One plugin listener however many subscribers; it is added on the first subscription because
-   * a back-button listener replaces Android's default of closing the app.
+   * Listens to the toolkit's back-button event rather than adding a plugin listener of its own: a
+   * second listener would let the router navigate as well, and would stop Android from closing
+   * the app on the last screen. One listener however many subscribers.
    */
   readonly backButton$: Observable<void>;
 
   constructor(private readonly plugins: DevicePlugins = REAL_PLUGINS) {
     super();
     this.backButton$ = new Observable<void>((subscriber) => {
-      const handle = this.plugins.app.addListener('backButton', () => subscriber.next());
-      return () => void handle.then((listener) => listener.remove()).catch(() => undefined);
+      const listener = (event: Event) => {
+        const detail = (event as CustomEvent<BackButtonEventDetail>).detail;
+        detail?.register(BACK_BUTTON_PRIORITY, () => subscriber.next());
+      };
+      this.plugins.events.addEventListener('ionBackButton', listener);
+      return () => this.plugins.events.removeEventListener('ionBackButton', listener);
     }).pipe(share());
   }
 

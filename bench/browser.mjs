@@ -105,6 +105,16 @@ async function freshPage(browser, baseURL) {
   return { context, page };
 }
 
+/** Closes a context, without waiting forever on a page that has frozen (the browser's close ends it). */
+async function closeWithin(context, timeoutMs = 10_000) {
+  let timer;
+  await Promise.race([
+    context.close().catch(() => undefined),
+    new Promise((resolve) => (timer = setTimeout(resolve, timeoutMs))),
+  ]);
+  clearTimeout(timer);
+}
+
 /** Loads `path` over the stored `items`; resolves with ms from navigation start to the first screenful painted. */
 async function timeFirstScreenful(page, items, path, timeoutMs) {
   await seed(page, items);
@@ -148,7 +158,7 @@ export async function benchStartup(browser, baseURL, { runs = 7, budgetMs = 120_
         errors.push(`${name}: ${error.message.split('\n')[0]}`);
         if (round < 0 || errors.length >= 5) failed.add(name);
       } finally {
-        await context.close();
+        await closeWithin(context);
       }
     }
     if (failed.size === cases.length) break;
@@ -251,7 +261,7 @@ export async function benchAte(browser, baseURL, { runs = 7, budgetMs = 90_000, 
     } catch (error) {
       errors.push(error.message.split('\n')[0]);
     } finally {
-      await context.close();
+      await closeWithin(context);
     }
     // A page that froze once will freeze again; one such run tells enough.
     if ((errors.length && durations.length === 0) || errors.length >= 3 || noPaint) break;

@@ -7,7 +7,7 @@ import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BUDGET_BYTES, initialScriptSizes } from '../scripts/check-bundle-size.mjs';
-import { STATIC_PAGE, benchAte, benchStartup, launchBrowser } from './browser.mjs';
+import { NO_PAINT_MS, STATIC_PAGE, benchAte, benchStartup, launchBrowser } from './browser.mjs';
 import { benchPersist } from './persist.mjs';
 import { fixed } from './stats.mjs';
 
@@ -75,6 +75,13 @@ async function startServer() {
   throw new Error(`the server did not answer on port ${PORT} within 10 s`);
 }
 
+/** The median tap figure: "<= 16" under Chromium's reporting threshold, ">N" when the page froze. */
+function ateFigure({ median, underThreshold }) {
+  if (median === Infinity) return `>${NO_PAINT_MS}`;
+  if (median <= 16 && underThreshold) return '<= 16';
+  return fixed(median, 0);
+}
+
 const results = {};
 let broken = false;
 
@@ -140,10 +147,12 @@ if (!broken) {
 
     say('\n3. "Ate" on the first entry of a 2,000-item fridge: interaction to next paint');
     results.ate = await benchAte(browser, BASE_URL, { runs: quick ? 3 : 7 });
-    const { runs: ateRuns, underThreshold } = results.ate;
+    const { runs: ateRuns, underThreshold, noPaint } = results.ate;
+    const shown = ateRuns.map((ms) => (Number.isFinite(ms) ? String(ms) : `>${NO_PAINT_MS}`)).join(', ');
     say(
-      `   median ${fixed(results.ate.median, 0)} ms of ${ateRuns.length} (${ateRuns.join(', ')})` +
-        (underThreshold ? `; ${underThreshold} under the 16 ms reporting threshold, counted as 16` : ''),
+      `   median ${ateFigure(results.ate)} ms of ${ateRuns.length} (${shown})` +
+        (underThreshold ? `; ${underThreshold} under the 16 ms reporting threshold, counted as 16` : '') +
+        (noPaint ? `; the page painted nothing for ${NO_PAINT_MS / 1000} s after the tap` : ''),
     );
     for (const error of results.ate.errors) say(`   problem: ${error}`);
   } catch (error) {
@@ -161,15 +170,7 @@ const rows = [
   ['start-up 500 / static page', fixed(startup.app500 / startup.static), '<= 4'],
   ['start-up 2,000 / static page', fixed(startup.app2000 / startup.static), '<= 4'],
   ['start-up 2,000 / start-up 500', fixed(startup.app2000 / startup.app500), '<= 1.25'],
-  [
-    '"Ate" interaction to next paint (ms)',
-    results.ate
-      ? results.ate.median <= 16 && results.ate.underThreshold
-        ? '<= 16'
-        : fixed(results.ate.median, 0)
-      : 'n/a',
-    '<= 100',
-  ],
+  ['"Ate" interaction to next paint (ms)', results.ate ? ateFigure(results.ate) : 'n/a', '<= 100'],
   [
     'initial JS gzipped (kB)',
     results.size ? (results.size.gzip / 1000).toFixed(1) : 'n/a',

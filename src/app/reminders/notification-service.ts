@@ -5,7 +5,7 @@ import { format, isValid, parse } from 'date-fns';
 import { parseDay, parseShownDateTime } from '../core/dates';
 import { SettingsService } from '../core/settings-service';
 import { NotificationScheduler } from '../platform/notification-scheduler';
-import { AlertModalComponent, PickerType } from './alert-modal/alert-modal-component';
+import type { PickerType } from './alert-modal/alert-modal-component';
 import { NotificationRecord, PromptOutcome } from './notification-record';
 
 /** The daily reminder always has this id; item ids come from their identifiers. */
@@ -171,6 +171,8 @@ export class NotificationService {
 
   private async openSheet(timeDate: Date, pickerType: PickerType, cssClass: string): Promise<PromptOutcome> {
     try {
+      // The sheet and its calendar load on first use, which keeps them out of the start-up bundle.
+      const { AlertModalComponent } = await import('./alert-modal/alert-modal-component');
       const modal = await this.modalController.create({
         component: AlertModalComponent,
         componentProps: { timeDate, pickerType },

@@ -74,13 +74,16 @@ describe('AlertModalComponent', () => {
   });
 
   it('Select stays disabled until the first change in the picker', async () => {
-    const { fixture, sheet, button } = await open('calendar');
+    const { fixture, sheet, button, picker } = await open('calendar');
     expect(button('Select')?.disabled).toBe(true);
+    // The start day is the picker's active day and must not look chosen.
+    expect(picker.classList).toContain('untouched');
     expect(button('Clear')?.disabled).toBeFalsy();
 
     sheet.changeSelection('2024-01-09T14:30:00');
     fixture.detectChanges();
     expect(button('Select')?.disabled).toBe(false);
+    expect(picker.classList).not.toContain('untouched');
   });
 
   it.each<[PickerType, string, Date]>([

@@ -19,6 +19,7 @@ import { HomeLocation, ListRow, asksShoppingList, isHeading, sectionRows, sectio
 import { EatByStatusPipe } from './eat-by-status-pipe';
 import { LongPress } from './long-press';
 import { ProgressiveRender } from './progressive-render';
+import { RenderMore } from './render-more';
 
 /** What the shared list template uses. */
 export const LOCATION_LIST_IMPORTS = [
@@ -32,6 +33,7 @@ export const LOCATION_LIST_IMPORTS = [
   IonLabel,
   IonIcon,
   LongPress,
+  RenderMore,
   EatByStatusPipe,
 ];
 

@@ -1,63 +1,55 @@
-import { DestroyRef, Signal, computed, inject, signal } from '@angular/core';
+import { Injector, Signal, afterNextRender, computed, inject, signal } from '@angular/core';
 
-/** Entries drawn with the first frame: more than a phone or a wide window shows at once. */
+/** Entries drawn at once: more than a phone or a wide window shows. */
 const FIRST_ROWS = 20;
-/** Entries added per idle slot; a sliding entry costs about a millisecond to create. */
-const CHUNK_ROWS = 25;
-
-type Idle = (callback: () => void) => number;
-
-const requestIdle: Idle =
-  typeof requestIdleCallback === 'function'
-    ? (callback) => requestIdleCallback(callback, { timeout: 100 })
-    : (callback) => setTimeout(callback, 16) as unknown as number;
-const cancelIdle = (handle: number) =>
-  typeof cancelIdleCallback === 'function' ? cancelIdleCallback(handle) : clearTimeout(handle);
+/** Entries added each time the user scrolls near the end; a sliding entry costs about a millisecond to create. */
+const MORE_ROWS = 30;
 
 /**
- * Draws a long list in pieces: the first screenful at once, the rest in small chunks whenever
- * the browser is idle, so that a large inventory neither delays the first screen nor blocks a
- * swipe for long. Once everything is drawn the limit is lifted, and entries that join later show
- * at once. Must be created in an injection context (it stops with its component).
+ * Draws a long list as far as the user scrolls: the first screenful at once, more as the end of
+ * what is drawn comes near (see `RenderMore`). A large inventory then neither delays the first
+ * screen nor makes every redraw, such as the one after a swipe, visit thousands of entries.
+ * Must be created in an injection context.
  */
 export class ProgressiveRender<T> {
+  private readonly injector = inject(Injector);
   private readonly limit = signal(FIRST_ROWS);
-  private handle: number | null = null;
-  private stopped = false;
 
-  /** True once every row has been drawn; entries that join after that fade in. */
-  readonly complete = computed(() => this.limit() === Infinity);
   readonly shown: Signal<T[]>;
+  readonly hasMore: Signal<boolean>;
+  /**
+   * The enter animation for entries created now: none for the first drawing and for entries that
+   * only come into view by scrolling, a fade for entries that join the list.
+   */
+  readonly entering = signal('');
 
   constructor(private readonly rows: Signal<T[]>) {
     this.shown = computed(() => {
       const all = this.rows();
       const limit = this.limit();
-      if (limit >= all.length) {
-        if (limit !== Infinity) this.schedule();
-        return all;
-      }
-      this.schedule();
-      return all.slice(0, limit);
+      return limit >= all.length ? all : all.slice(0, limit);
     });
-    inject(DestroyRef).onDestroy(() => {
-      this.stopped = true;
-      if (this.handle !== null) cancelIdle(this.handle);
-    });
+    this.hasMore = computed(() => this.limit() < this.rows().length);
+    this.afterRender(() => this.entering.set('ck-fade-in'));
   }
 
-  /** Draws everything now, e.g. before scrolling to the end of the list. */
+  /** Draws the next piece of the list. */
+  more(): void {
+    if (!this.hasMore()) return;
+    this.entering.set('');
+    this.limit.update((limit) => limit + MORE_ROWS);
+    this.afterRender(() => this.entering.set('ck-fade-in'));
+  }
+
+  /** Draws everything, e.g. before scrolling to the end of the list. */
   showAll(): void {
+    if (!this.hasMore()) return;
+    this.entering.set('');
     this.limit.set(Infinity);
+    this.afterRender(() => this.entering.set('ck-fade-in'));
   }
 
-  private schedule(): void {
-    if (this.handle !== null || this.stopped) return;
-    this.handle = requestIdle(() => {
-      this.handle = null;
-      if (this.stopped) return;
-      const next = this.limit() + CHUNK_ROWS;
-      this.limit.set(next >= this.rows().length ? Infinity : next);
-    });
+  private afterRender(action: () => void): void {
+    afterNextRender({ write: action }, { injector: this.injector });
   }
 }

@@ -30,6 +30,7 @@ import { Item } from '../../core/item';
 import { ItemService } from '../../core/item-service';
 import { LongPress } from './long-press';
 import { ProgressiveRender } from './progressive-render';
+import { RenderMore } from './render-more';
 import {
   applyPurchase,
   checkedEntries,
@@ -55,8 +56,9 @@ import {
     IonFabList,
     IonIcon,
     IonFooter,
-      IonInput,
+    IonInput,
     LongPress,
+    RenderMore,
   ],
   templateUrl: './shopping-list-component.html',
   styleUrl: './shopping-list-component.scss',

@@ -208,8 +208,16 @@ function observeEvents() {
  * longest Event Timing entry of the click's interaction. Chromium reports only entries of 16 ms and
  * more, so a run with none counts as 16 (an upper bound) and is shown as such.
  */
-export async function benchAte(browser, baseURL, { runs = 7, budgetMs = 90_000, timeoutMs = 20_000 } = {}) {
-  const items = makeItems(2000, { seed: 23, locations: [['fridge', 1]] });
+export async function benchAte(
+  browser,
+  baseURL,
+  {
+    runs = 7,
+    budgetMs = 90_000,
+    timeoutMs = 20_000,
+    items = makeItems(2000, { seed: 23, locations: [['fridge', 1]] }),
+  } = {},
+) {
   const durations = [];
   const errors = [];
   let underThreshold = 0;

@@ -5,7 +5,7 @@ test('perf', async ({ page }) => {
   test.setTimeout(120000);
   const items = Array.from({ length: 2000 }, (_, i) =>
     item({ id: String(1000 + i), title: `Food ${i}`, category: i % 3 ? 'grocery' : 'leftover', bestBefore: `2024-03-${String((i % 28) + 1).padStart(2, '0')}`, qty: '2', description: i % 2 ? 'Top shelf' : null }),
-  );
+  ).sort((a: any, b: any) => (a.bestBefore < b.bestBefore ? -1 : a.bestBefore > b.bestBefore ? 1 : 0));
   await startApp(page, { items });
   const t0 = Date.now();
   await page.locator('ion-item-sliding').first().waitFor();
@@ -20,7 +20,7 @@ test('perf', async ({ page }) => {
   await page.locator('app-fridge ion-content').evaluate((el: any) => el.scrollToTop(0));
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Profiler.enable');
-  for (let n = 0; n < 1; n++) {
+  for (let n = 0; n < 3; n++) {
     await page.locator('ion-item-sliding').nth(5).evaluate((el: any) => el.open('start'));
     await page.waitForTimeout(500);
     await cdp.send('Profiler.start');
@@ -50,7 +50,7 @@ test('perf', async ({ page }) => {
         total.set(key, (total.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
       }
     });
-    console.log([...total].sort((a, b) => b[1] - a[1]).slice(0, 45).map(([k, v]) => `${v.toFixed(0)}ms ${k}`).join('\n'));
+    console.log([...total].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([k, v]) => `${v.toFixed(0)}ms ${k}`).join('\n'));
     await page.waitForTimeout(1000);
     await page.locator('ion-alert button', { hasText: 'No' }).click().catch(() => undefined);
     await page.waitForTimeout(3500);

@@ -17,6 +17,7 @@ import { ItemService } from '../../core/item-service';
 import { SharedService } from '../../reminders/shared-service';
 import { HomeLocation, ListRow, asksShoppingList, isHeading, sectionRows, sections } from './move-rules';
 import { EatByStatusPipe } from './eat-by-status-pipe';
+import { fadeIn, fadeOut } from './entry-fades';
 import { LongPress } from './long-press';
 import { ProgressiveRender } from './progressive-render';
 import { RenderMore } from './render-more';
@@ -70,6 +71,8 @@ export abstract class LocationList {
     return today();
   });
   protected readonly isHeading = isHeading;
+  protected readonly fadeIn = fadeIn;
+  protected readonly fadeOut = fadeOut;
 
   constructor() {
     this.router.events

@@ -18,10 +18,10 @@ export class ProgressiveRender<T> {
   readonly shown: Signal<T[]>;
   readonly hasMore: Signal<boolean>;
   /**
-   * The enter animation for entries created now: none for the first drawing and for entries that
-   * only come into view by scrolling, a fade for entries that join the list.
+   * Whether entries created now fade in: not at the first drawing nor when they only come into view
+   * by scrolling, but when they join the list.
    */
-  readonly entering = signal('');
+  readonly entering = signal(false);
 
   constructor(private readonly rows: Signal<T[]>) {
     this.shown = computed(() => {
@@ -30,23 +30,23 @@ export class ProgressiveRender<T> {
       return limit >= all.length ? all : all.slice(0, limit);
     });
     this.hasMore = computed(() => this.limit() < this.rows().length);
-    this.afterRender(() => this.entering.set('ck-fade-in'));
+    this.afterRender(() => this.entering.set(true));
   }
 
   /** Draws the next piece of the list. */
   more(): void {
     if (!this.hasMore()) return;
-    this.entering.set('');
+    this.entering.set(false);
     this.limit.update((limit) => limit + MORE_ROWS);
-    this.afterRender(() => this.entering.set('ck-fade-in'));
+    this.afterRender(() => this.entering.set(true));
   }
 
   /** Draws everything, e.g. before scrolling to the end of the list. */
   showAll(): void {
     if (!this.hasMore()) return;
-    this.entering.set('');
+    this.entering.set(false);
     this.limit.set(Infinity);
-    this.afterRender(() => this.entering.set('ck-fade-in'));
+    this.afterRender(() => this.entering.set(true));
   }
 
   private afterRender(action: () => void): void {

@@ -28,6 +28,7 @@ import { add, addCircle, checkmarkDone, exit, trash } from 'ionicons/icons';
 import { today } from '../../core/dates';
 import { Item } from '../../core/item';
 import { ItemService } from '../../core/item-service';
+import { fadeIn, fadeOut } from './entry-fades';
 import { LongPress } from './long-press';
 import { ProgressiveRender } from './progressive-render';
 import { RenderMore } from './render-more';
@@ -87,6 +88,8 @@ export class ShoppingListComponent {
     this.ticks();
     return isAnythingChecked(this.items.quickItems);
   });
+  protected readonly fadeIn = fadeIn;
+  protected readonly fadeOut = fadeOut;
   protected readonly addShown = signal(false);
   protected readonly addText = signal('');
 

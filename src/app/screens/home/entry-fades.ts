@@ -1,0 +1,32 @@
+import { AnimationCallbackEvent } from '@angular/core';
+
+/** Entries fade in when they join a list and out when they leave it. */
+const FADE_MS = 500;
+
+/*
+ * Played with the Web Animations API instead of enter/leave classes: for classes Angular measures
+ * the element's animations, which forces a style pass over the whole page for every entry, and on
+ * a long list one swipe then took half a second.
+ */
+
+export function fadeIn(event: AnimationCallbackEvent, enabled: boolean): void {
+  if (enabled && typeof event.target.animate === 'function') {
+    event.target.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_MS, easing: 'ease-out' });
+  }
+  event.animationComplete();
+}
+
+export function fadeOut(event: AnimationCallbackEvent): void {
+  if (typeof event.target.animate !== 'function') {
+    event.animationComplete();
+    return;
+  }
+  (event.target as HTMLElement).style.pointerEvents = 'none';
+  const fade = event.target.animate([{ opacity: 1 }, { opacity: 0 }], {
+    duration: FADE_MS,
+    easing: 'ease-in',
+    fill: 'forwards',
+  });
+  const done = () => event.animationComplete();
+  fade.finished.then(done, done);
+}

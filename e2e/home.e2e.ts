@@ -141,12 +141,21 @@ test('"Move to" asks about each ticked entry in turn, and one left on the list s
 
 test('"Delete list" empties the list and leaves flagged items where they are', async ({ page }) => {
   await open(page, [
-    item({ id: '301', title: 'Eggs', location: 'shopping-list', category: 'grocery', isChecked: true }),
+    item({ id: '301', title: 'Eggs', location: 'shopping-list', category: 'grocery' }),
     item({ id: '302', title: 'Flour', location: 'shopping-list', category: 'grocery' }),
     item({ id: '303', title: 'Grapes', location: 'trash', category: 'grocery', shoppinglist: true }),
   ]);
   await tab(page, 'Shopping').click();
   await expect(page.locator('ion-item-sliding')).toHaveCount(3);
+  await expect(page.getByRole('button', { name: 'Ticked items' })).toHaveCount(0);
+
+  // Tapping an entry while the add row is open ticks it and closes the row.
+  await page.getByRole('button', { name: 'Add to shopping list' }).click();
+  await expect(page.getByRole('textbox', { name: 'Add Item' })).toBeVisible();
+  await page.locator('ion-item-sliding').filter({ hasText: 'Eggs' }).locator('ion-item').click();
+  await expect(page.getByRole('textbox', { name: 'Add Item' })).toHaveCount(0);
+  await expect.poll(async () => (await storedItems(page)).find((r) => r['id'] === '301')?.['isChecked']).toBe(true);
+
   await page.getByRole('button', { name: 'Ticked items' }).click();
   await page.getByRole('button', { name: 'Delete list' }).click();
   await expect(page.locator('ion-item-sliding')).toHaveCount(0);
@@ -157,4 +166,26 @@ test('"Delete list" empties the list and leaves flagged items where they are', a
     location: 'trash',
     shoppinglist: false,
   });
+});
+
+test('a tap opens the item, a long press offers a copy that "Undo" takes back', async ({ page }) => {
+  await open(page, [item({ id: '401', title: 'Butter', category: 'grocery', bestBefore: '2024-03-12' })]);
+  const entry = page.locator('ion-item-sliding').filter({ hasText: 'Butter' }).locator('ion-item');
+  const box = await entry.boundingBox();
+  if (!box) throw new Error('the entry is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+  const alert = page.locator('ion-alert');
+  await expect(alert.getByRole('button', { name: 'Duplicate' })).toBeVisible();
+  await expect(page).toHaveURL(/\/menu\/view$/);
+  await alert.getByRole('button', { name: 'Duplicate' }).click();
+  await expect(page.locator('ion-item-sliding').filter({ hasText: 'Butter' })).toHaveCount(2);
+  await page.locator('ion-toast').filter({ hasText: 'Item duplicated' }).getByRole('button', { name: 'Undo' }).click();
+  await expect(page.locator('ion-item-sliding').filter({ hasText: 'Butter' })).toHaveCount(1);
+  await expect.poll(async () => (await storedItems(page)).filter((r) => r['location'] === 'deleted').length).toBe(1);
+
+  await entry.click();
+  await expect(page).toHaveURL(/\/menu\/update-item\/401$/);
 });

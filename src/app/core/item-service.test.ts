@@ -392,7 +392,7 @@ describe('ItemService', () => {
         ]),
       });
       await service.init();
-      expect(service.quickItems.map((item) => item.id)).toEqual(['1', '2', '3', '4', '5']);
+      expect(service.quickItems.map((item) => item.id)).toEqual(['5', '3', '1', '2', '4']);
       await service.syncDb();
       expect(storedList(store).map((item) => item.id)).toEqual(['5', '3', '1', '2', '4']);
     });
@@ -411,6 +411,19 @@ describe('ItemService', () => {
       const held = service.quickItems;
       expect(await service.getItems()).toBe(held);
       expect(held).toEqual([{ id: '9', title: 'Soup' }]);
+    });
+
+    it('puts a stored list that is out of eat-by order into that order, without writing it', async () => {
+      const stored = [
+        { id: '1', bestBefore: null },
+        { id: '2', bestBefore: '2024-03-12' },
+        { id: '3', bestBefore: 'Invalid date' },
+        { id: '4', bestBefore: '2024-03-01' },
+      ];
+      const { service, store } = setup({ stored: JSON.stringify(stored) });
+      await service.init();
+      expect(service.quickItems.map((item) => item.id)).toEqual(['4', '2', '1', '3']);
+      expect(store.writes).toEqual([]);
     });
 
     it.each(['{not json', '{"id":"1","title":"Soup"}'])(

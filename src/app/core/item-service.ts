@@ -73,6 +73,9 @@ export class ItemService {
     }
     this.quickItems.length = 0;
     for (const item of items) this.quickItems.push(item);
+    // Lists draw in eat-by order; a list written by another build may not be in it. Sorting now
+    // keeps the first change from re-ordering, and so redrawing, every entry at once.
+    sortByEatBy(this.quickItems);
     this.changed();
     return this.quickItems;
   }

@@ -89,6 +89,27 @@ describe('SharedService', () => {
       expect((await answer(toasts, () => service.undoMe('Item moved'), close)).answer).toBe(expected);
     });
 
+    it('stacks a toast raised while another is open above it, so both Undo buttons can be reached', async () => {
+      const firstShown = toasts.shown();
+      const first = service.undoMe('Item moved');
+      const moved = await firstShown;
+      const secondShown = toasts.shown();
+      const second = service.undoMe('Added to shopping list');
+      const added = await secondShown;
+      expect(moved.options['positionAnchor']).toBeUndefined();
+      expect(added.options['positionAnchor']).toBe(moved);
+
+      moved.close('timeout');
+      await first;
+      const thirdShown = toasts.shown();
+      const third = service.undoMe('Item duplicated');
+      const duplicated = await thirdShown;
+      expect(duplicated.options['positionAnchor']).toBe(added);
+      added.tap('Undo');
+      duplicated.close('timeout');
+      expect([await second, await third]).toEqual([true, false]);
+    });
+
     it('answers no when the toast cannot be shown', async () => {
       toasts.failCreate = true;
       expect(await service.undoMe('Item moved')).toBe(false);

@@ -23,20 +23,31 @@ export class SharedService {
   private readonly alertController = inject(AlertController);
   private readonly toastController = inject(ToastController);
   private readonly itemService = inject(ItemService);
+  /**
+   * Undo toasts on screen, oldest first. A swipe can raise two at once ("Item moved" and "Added to
+   * shopping list"); each new one sits above the last so that every "Undo" stays within reach.
+   */
+  private readonly openToasts: HTMLElement[] = [];
 
   /** A 3000 ms toast with "Undo"; true only when "Undo" closed it. */
   async undoMe(message: string): Promise<boolean> {
+    let toast: HTMLIonToastElement | undefined;
     try {
-      const toast = await this.toastController.create({
+      toast = await this.toastController.create({
         message,
         duration: 3000,
         buttons: [{ text: 'Undo', role: 'cancel' }],
+        positionAnchor: this.openToasts.at(-1),
       });
+      this.openToasts.push(toast);
       await toast.present();
       const { role } = await toast.onDidDismiss();
       return role === 'cancel';
     } catch {
       return false;
+    } finally {
+      const index = toast ? this.openToasts.indexOf(toast) : -1;
+      if (index >= 0) this.openToasts.splice(index, 1);
     }
   }
 

@@ -67,8 +67,9 @@ test('a typed entry is bought into the fridge, eaten, offered for re-buying and 
   const moved = page.locator('ion-toast').filter({ hasText: 'Item moved' });
   await expect(moved).toBeVisible();
   await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
-  // Two toasts may lie on top of each other; the Undo of "Item moved" is pressed directly.
-  await moved.getByRole('button', { name: 'Undo' }).dispatchEvent('click');
+  // The second toast stacks above the first, so a real tap still reaches the first one's Undo.
+  await expect(page.locator('ion-toast').filter({ hasText: 'Added to shopping list' })).toBeVisible();
+  await moved.getByRole('button', { name: 'Undo' }).click();
 
   await expect(page.locator('ion-item-sliding').filter({ hasText: 'Milk' })).toBeVisible();
   await tab(page, 'Shopping').click();

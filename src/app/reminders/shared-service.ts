@@ -37,7 +37,7 @@ export class SharedService {
         message,
         duration: 3000,
         buttons: [{ text: 'Undo', role: 'cancel' }],
-        positionAnchor: this.openToasts.at(-1),
+        positionAnchor: this.anchorAbove(this.openToasts.at(-1)),
       });
       this.openToasts.push(toast);
       await toast.present();
@@ -49,6 +49,11 @@ export class SharedService {
       const index = toast ? this.openToasts.indexOf(toast) : -1;
       if (index >= 0) this.openToasts.splice(index, 1);
     }
+  }
+
+  /** The visible box of a toast (its host element spans the whole screen). */
+  private anchorAbove(toast: HTMLElement | undefined): HTMLElement | undefined {
+    return toast?.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper') ?? toast;
   }
 
   /** Asks before duplicating; true for "Duplicate". The caller makes the copy. */

@@ -49,7 +49,12 @@ export class ProgressiveRender<T> {
     this.afterRender(() => this.entering.set(true));
   }
 
+  /**
+   * Angular plays the enter callbacks of a render in its own after-render step (the read/write
+   * one); waiting for the read step, which comes after it, keeps the entries of that render from
+   * seeing the switch already turned on.
+   */
   private afterRender(action: () => void): void {
-    afterNextRender({ write: action }, { injector: this.injector });
+    afterNextRender({ read: action }, { injector: this.injector });
   }
 }

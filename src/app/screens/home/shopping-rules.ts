@@ -1,21 +1,11 @@
-import { Item, ItemChange } from '../../core/item';
+import { Item } from '../../core/item';
+import type { ItemService } from '../../core/item-service';
 
 /** What the shopping list needs of the item store (the in-memory operations only). */
-export interface ShoppingStore {
-  quickItems: Item[];
-  quickGetItemById(id: string): Item[];
-  quickUpdateItem(change: ItemChange): Promise<void>;
-  quickCreateItem(
-    title: string,
-    description: string | null,
-    date: string | null,
-    qty: string | null,
-    bestBefore: string | null,
-    value: number | string | null,
-    location: string,
-    category: string,
-  ): string;
-}
+export type ShoppingStore = Pick<
+  ItemService,
+  'quickItems' | 'quickGetItemById' | 'quickUpdateItem' | 'quickCreateItem'
+>;
 
 /** Typed into the list itself, or flagged for it from another location. */
 export function isOnShoppingList(item: Item): boolean {

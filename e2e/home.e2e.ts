@@ -190,3 +190,28 @@ test('a tap opens the item, a long press offers a copy that "Undo" takes back', 
   await entry.click();
   await expect(page).toHaveURL(/\/menu\/update-item\/401$/);
 });
+
+test('records written by other devices with missing fields or "Invalid date" still show and sort', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await open(page, [
+    { id: '21', title: 'Odd Date', location: 'fridge', bestBefore: 'Invalid date', date: 'Invalid date' },
+    { id: '22', title: 'Bare', location: 'fridge' },
+    { id: '23', location: 'deleted', modified: '2024-03-01T00:00:00Z' },
+    item({ id: '24', title: 'Dated', bestBefore: '2024-03-11' }),
+    { id: '25', location: 'fridge', category: 'grocery' },
+  ]);
+  const entries = page.locator('app-fridge ion-item-sliding');
+  await expect(entries).toHaveCount(4);
+  // Dated first, the undated after it in their stored order, groceries in their own section.
+  await expect(entries.nth(0)).toContainText('Dated');
+  await expect(entries.nth(0)).toContainText('Eat or Freeze by Tomorrow');
+  await expect(entries.nth(1)).toContainText('Odd Date');
+  await expect(entries.nth(2)).toContainText('Bare');
+  await expect(page.getByText('Groceries:')).toBeVisible();
+
+  await entries.nth(1).click();
+  await expect(page).toHaveURL(/\/menu\/update-item\/21$/);
+  await expect(page.getByRole('button', { name: 'Update' })).toBeEnabled();
+  expect(errors).toEqual([]);
+});

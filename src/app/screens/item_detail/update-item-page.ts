@@ -1,53 +1,18 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { shownDateTime } from '../../core/dates';
 import { Item } from '../../core/item';
 import { ItemService } from '../../core/item-service';
 import { itemReminder, reminderTime } from '../new_item/item-form-fields';
 import { ItemFormPage } from '../new_item/item-form-page';
 import { updateItemChange, updateItemRows, updateItemValues } from './update-item-fields';
+import { ITEM_FORM_IMPORTS } from '../new_item/item-form-imports';
 
 /** One stored item for editing, with its reminder and its history. */
 @Component({
   selector: 'app-update-item-page',
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
-    IonRadioGroup,
-    IonRadio,
-    IonTextarea,
-  ],
+  imports: [...ITEM_FORM_IMPORTS, IonTextarea],
   templateUrl: './update-item-page.html',
   styleUrl: '../new_item/item-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

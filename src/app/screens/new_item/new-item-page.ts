@@ -1,49 +1,16 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { Validators, ReactiveFormsModule } from '@angular/forms';
+import { Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ItemService } from '../../core/item-service';
 import { itemReminder, reminderTime } from './item-form-fields';
 import { ItemFormPage } from './item-form-page';
 import { createItemArgs, newItemRows, newItemValues } from './new-item-fields';
+import { ITEM_FORM_IMPORTS } from './item-form-imports';
 
 /** Adds one item to the place the link named; shows home once it is stored. */
 @Component({
   selector: 'app-new-item-page',
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
-    IonRadioGroup,
-    IonRadio,
-  ],
+  imports: [...ITEM_FORM_IMPORTS],
   templateUrl: './new-item-page.html',
   styleUrl: './item-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,5 +1,5 @@
 // Start-up and interaction figures, taken in Chromium on a phone-sized page of a production build.
-/* global window, document, indexedDB, requestAnimationFrame, requestIdleCallback, innerHeight, MessageChannel, PerformanceObserver */
+/* global window, document, location, indexedDB, requestAnimationFrame, requestIdleCallback, innerHeight, MessageChannel, PerformanceObserver */
 import { chromium, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -7,6 +7,8 @@ import { makeItems } from './records.mjs';
 import { median } from './stats.mjs';
 
 export const FRIDGE_ENTRY = 'app-fridge ion-item-sliding';
+/** A fridge entry on screen: the app's own, or one of the first screen it draws while it loads. */
+export const SHOWN_ENTRY = `${FRIDGE_ENTRY}, .first-screen .fs-entry`;
 export const STATIC_PAGE = '/__bench__/static-fridge.html';
 const SEED_PAGE = '/__bench_seed__';
 const FIRST_SCREENFUL = 10;
@@ -38,11 +40,12 @@ export const chromiumArgs = [
  * Runs in every page from its first script on: watches each frame for the first screenful of
  * fridge entries, laid out and visible, and notes when the frame that shows them has been painted
  * (a message posted from the frame callback is handled once that frame is out), in ms after
- * navigation start.
+ * navigation start. Also notes when the app's own list is on screen and takes taps: the first
+ * screen drawn at load is gone and the app's entries have drawn themselves.
  */
-function watchFirstScreenful({ selector, needed }) {
-  const shown = () => {
-    const entries = document.querySelectorAll(selector);
+function watchFirstScreenful({ selector, liveSelector, needed }) {
+  const shown = (entriesSelector) => {
+    const entries = document.querySelectorAll(entriesSelector);
     if (entries.length < needed) return false;
     for (let i = 0; i < needed; i++) {
       const box = entries[i].getBoundingClientRect();
@@ -53,15 +56,27 @@ function watchFirstScreenful({ selector, needed }) {
     const first = entries[0].getBoundingClientRect();
     return first.top < innerHeight && first.bottom > 0;
   };
+  const live = () =>
+    !document.querySelector('.first-screen') &&
+    shown(liveSelector) &&
+    [...document.querySelectorAll(liveSelector)]
+      .slice(0, needed)
+      .every((entry) => entry.classList.contains('hydrated'));
+  const whenPainted = (name) => {
+    const seen = performance.now();
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => (window[name] = { seen, painted: performance.now() });
+    channel.port2.postMessage(0);
+  };
+  let drawn = false;
   const poll = () => {
-    if (shown()) {
-      const seen = performance.now();
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => (window.__benchDrawn = { seen, painted: performance.now() });
-      channel.port2.postMessage(0);
-    } else if (performance.now() < 60_000) {
-      requestAnimationFrame(poll);
+    if (!drawn && shown(selector)) {
+      drawn = true;
+      whenPainted('__benchDrawn');
     }
+    // The static page has no app to wait for.
+    if (drawn && (live() || location.pathname.includes('__bench__'))) whenPainted('__benchLive');
+    else if (performance.now() < 60_000) requestAnimationFrame(poll);
   };
   requestAnimationFrame(poll);
 }
@@ -100,7 +115,11 @@ export async function launchBrowser() {
 /** A fresh phone-sized context (nothing cached, nothing stored) with the first-screenful watch. */
 async function freshPage(browser, baseURL) {
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
-  await context.addInitScript(watchFirstScreenful, { selector: FRIDGE_ENTRY, needed: FIRST_SCREENFUL });
+  await context.addInitScript(watchFirstScreenful, {
+    selector: SHOWN_ENTRY,
+    liveSelector: FRIDGE_ENTRY,
+    needed: FIRST_SCREENFUL,
+  });
   const page = await context.newPage();
   return { context, page };
 }
@@ -115,19 +134,25 @@ async function closeWithin(context, timeoutMs = 10_000) {
   clearTimeout(timer);
 }
 
-/** Loads `path` over the stored `items`; resolves with ms from navigation start to the first screenful painted. */
+/**
+ * Loads `path` over the stored `items`; resolves with ms from navigation start to the first
+ * screenful painted (`drawn`) and to the app's own list painted (`live`).
+ */
 async function timeFirstScreenful(page, items, path, timeoutMs) {
   await seed(page, items);
   await page.goto(path);
-  const drawn = await page
-    .waitForFunction(() => window.__benchDrawn, null, { timeout: timeoutMs, polling: 50 })
+  const times = await page
+    .waitForFunction(() => window.__benchLive && { drawn: window.__benchDrawn, live: window.__benchLive }, null, {
+      timeout: timeoutMs,
+      polling: 50,
+    })
     .then((handle) => handle.jsonValue())
     .catch(() => null);
-  if (!drawn) {
-    const count = await page.locator(FRIDGE_ENTRY).count();
-    throw new Error(`no first screenful within ${timeoutMs} ms at ${path} (${count} entries match ${FRIDGE_ENTRY})`);
+  if (!times) {
+    const count = await page.locator(SHOWN_ENTRY).count();
+    throw new Error(`no first screenful within ${timeoutMs} ms at ${path} (${count} entries match ${SHOWN_ENTRY})`);
   }
-  return drawn.painted;
+  return { drawn: times.drawn.painted, live: times.live.painted };
 }
 
 /**
@@ -142,6 +167,7 @@ export async function benchStartup(browser, baseURL, { runs = 7, budgetMs = 120_
   ];
   // The static yardstick reads the larger record, so its figure never flatters the app.
   const times = Object.fromEntries(cases.map(({ name }) => [name, []]));
+  const liveTimes = Object.fromEntries(cases.map(({ name }) => [name, []]));
   const errors = [];
   const started = Date.now();
   // One unmeasured round first: the browser's own first-launch costs belong to no case.
@@ -152,8 +178,11 @@ export async function benchStartup(browser, baseURL, { runs = 7, budgetMs = 120_
       if (failed.has(name)) continue;
       const { context, page } = await freshPage(browser, baseURL);
       try {
-        const ms = await timeFirstScreenful(page, items, path, timeoutMs);
-        if (round >= 0) times[name].push(ms);
+        const { drawn, live } = await timeFirstScreenful(page, items, path, timeoutMs);
+        if (round >= 0) {
+          times[name].push(drawn);
+          liveTimes[name].push(live);
+        }
       } catch (error) {
         errors.push(`${name}: ${error.message.split('\n')[0]}`);
         if (round < 0 || errors.length >= 5) failed.add(name);
@@ -163,8 +192,14 @@ export async function benchStartup(browser, baseURL, { runs = 7, budgetMs = 120_
     }
     if (failed.size === cases.length) break;
   }
-  const medians = Object.fromEntries(Object.entries(times).map(([name, list]) => [name, median(list)]));
-  return { runs: times, medians, errors: [...new Set(errors)] };
+  const medianOf = (runs) => Object.fromEntries(Object.entries(runs).map(([name, list]) => [name, median(list)]));
+  return {
+    runs: times,
+    medians: medianOf(times),
+    liveRuns: liveTimes,
+    liveMedians: medianOf(liveTimes),
+    errors: [...new Set(errors)],
+  };
 }
 
 /** A tap whose frame has not been painted by then counts as frozen. */

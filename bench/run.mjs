@@ -134,7 +134,7 @@ if (!broken) {
 
     say('\n2. Start-up to the first screenful of the Fridge list (fresh context each run, Pixel 7 size)');
     results.startup = await benchStartup(browser, BASE_URL, { runs: quick ? 3 : 7 });
-    const { medians, runs: startupRuns, errors } = results.startup;
+    const { medians, runs: startupRuns, liveMedians, liveRuns, errors } = results.startup;
     for (const [name, label] of [
       ['static', 'static page, 2,000 stored'],
       ['app500', 'app, 500 stored'],
@@ -142,6 +142,14 @@ if (!broken) {
     ]) {
       const list = startupRuns[name].map((ms) => ms.toFixed(0)).join(', ');
       say(`   ${label}: median ${fixed(medians[name], 0)} ms of ${startupRuns[name].length} (${list})`);
+    }
+    say("   the app's own list in place of the first screen drawn at load (takes taps from then on):");
+    for (const [name, label] of [
+      ['app500', 'app, 500 stored'],
+      ['app2000', 'app, 2,000 stored'],
+    ]) {
+      const list = liveRuns[name].map((ms) => ms.toFixed(0)).join(', ');
+      say(`   ${label}: median ${fixed(liveMedians[name], 0)} ms of ${liveRuns[name].length} (${list})`);
     }
     for (const error of errors) say(`   problem: ${error}`);
 
@@ -170,6 +178,7 @@ const rows = [
   ['start-up 500 / static page', fixed(startup.app500 / startup.static), '<= 4'],
   ['start-up 2,000 / static page', fixed(startup.app2000 / startup.static), '<= 4'],
   ['start-up 2,000 / start-up 500', fixed(startup.app2000 / startup.app500), '<= 1.25'],
+  ['app list live, 2,000 / static page', fixed(results.startup?.liveMedians.app2000 / startup.static), '(shown)'],
   ['"Ate" interaction to next paint (ms)', results.ate ? ateFigure(results.ate) : 'n/a', '<= 100'],
   [
     'initial JS gzipped (kB)',

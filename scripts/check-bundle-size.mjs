@@ -1,5 +1,7 @@
-// Fails the build when the JavaScript a phone must download before the first screen, compressed
-// as a server would send it, grows past the budget. Usage: node scripts/check-bundle-size.mjs [browser folder]
+// Fails the build when the JavaScript a phone must download before the app is running, compressed
+// as a server would send it, grows past the budget. That is what index.html loads (main draws the
+// first screen from it) and the app that main then imports, with everything those files import.
+// Usage: node scripts/check-bundle-size.mjs [browser folder]
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -29,14 +31,40 @@ export function initialScripts(html) {
   return files;
 }
 
-/** Each initial script with its raw and gzip (level 9) size, and the gzip total. */
+const STATIC_IMPORT = /\b(?:import|export)\s*(?:[\w*{}\s,$]*?\bfrom\s*)?["'](\.\/[^"']+\.js)["']/g;
+const DYNAMIC_IMPORT = /\bimport\(\s*["'](\.\/[^"']+\.js)["']\s*\)/g;
+
+/** The build's own files a script imports, statically and (when asked) with `import()`. */
+export function importedFiles(code, { dynamic = false } = {}) {
+  const found = [...code.matchAll(STATIC_IMPORT)].map((match) => match[1]);
+  if (dynamic) found.push(...[...code.matchAll(DYNAMIC_IMPORT)].map((match) => match[1]));
+  return [...new Set(found.map((file) => file.replace(/^\.\//, '')))];
+}
+
+/**
+ * Each start-up script with its raw and gzip (level 9) size, and the gzip total: the scripts of
+ * index.html, what their entry scripts import with `import()` (the app behind the first screen),
+ * and every file those import statically. Routes the app loads later are not counted.
+ */
 export function initialScriptSizes(folder) {
+  const read = (file) => readFileSync(join(folder, file.replace(/^\/+/, '').split(/[?#]/)[0]));
   const html = readFileSync(join(folder, 'index.html'), 'utf8');
-  const files = initialScripts(html).map((file) => {
-    const content = readFileSync(join(folder, file.replace(/^\/+/, '').split(/[?#]/)[0]));
+  const entries = new Set(initialScripts(html).filter((file) => /^main-/.test(file.replace(/^\/+/, ''))));
+  const queue = initialScripts(html).map((file) => file.replace(/^\/+/, ''));
+  const seen = new Set(queue);
+  const files = [];
+  while (queue.length) {
+    const file = queue.shift();
+    const content = read(file);
     const gzip = gzipSync(content, { level: constants.Z_BEST_COMPRESSION }).length;
-    return { file, bytes: content.length, gzip };
-  });
+    files.push({ file, bytes: content.length, gzip });
+    for (const next of importedFiles(content.toString('utf8'), { dynamic: entries.has(file) })) {
+      if (!seen.has(next)) {
+        seen.add(next);
+        queue.push(next);
+      }
+    }
+  }
   return { files, gzip: files.reduce((sum, file) => sum + file.gzip, 0) };
 }
 
@@ -58,14 +86,14 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   if (sizes.gzip > BUDGET_BYTES) {
     const largest = sizes.files.toSorted((a, b) => b.gzip - a.gzip).slice(0, 5);
     console.error(
-      `Bundle size: initial JavaScript is ${kB(sizes.gzip)} gzipped, over the budget of ${kB(BUDGET_BYTES)} ` +
-        `by ${kB(sizes.gzip - BUDGET_BYTES)}.\nLargest initial files: ` +
+      `Bundle size: start-up JavaScript is ${kB(sizes.gzip)} gzipped, over the budget of ${kB(BUDGET_BYTES)} ` +
+        `by ${kB(sizes.gzip - BUDGET_BYTES)}.\nLargest start-up files: ` +
         largest.map((file) => `${file.file} ${kB(file.gzip)}`).join(', ') +
         '.\nMove code behind a lazy route or drop an import from the start-up path.',
     );
     process.exit(1);
   }
   console.log(
-    `Bundle size: initial JavaScript ${kB(sizes.gzip)} gzipped (${sizes.files.length} files), budget ${kB(BUDGET_BYTES)}.`,
+    `Bundle size: start-up JavaScript ${kB(sizes.gzip)} gzipped (${sizes.files.length} files), budget ${kB(BUDGET_BYTES)}.`,
   );
 }

@@ -1,11 +1,13 @@
-import { bootstrapApplication } from '@angular/platform-browser';
-import { App } from './app/app';
-import { appConfig } from './app/app.config';
 import { log } from './app/platform/log';
+import { showFirstScreen, takeOverFirstScreen } from './app/screens/first-screen/first-screen';
 
-// The app always opens on the home view inside the shell: fetch both screens while the stored
-// inventory loads, instead of one after the other once the router asks for them.
-void import('./app/screens/shell/menu-page-module');
-void import('./app/screens/home/view-page-module');
+// The first screen is drawn from storage in plain DOM while the app's own code loads and starts;
+// this file therefore holds nothing else, so that it arrives and runs at once.
+void showFirstScreen();
 
-bootstrapApplication(App, appConfig).catch((error: unknown) => log(`Start-up failed: ${String(error)}`));
+import('./app/start-app')
+  .then(({ startApp }) => startApp())
+  .catch((error: unknown) => {
+    takeOverFirstScreen();
+    log(`Start-up failed: ${String(error)}`);
+  });

@@ -13,7 +13,15 @@ export interface StartOptions {
   settings?: Record<string, unknown> | string | null;
   /** Where to open the app; "/" by default. */
   path?: string;
+  /**
+   * Whether to wait until the app's own screen has replaced the first screen drawn at load; true
+   * by default, so that no step meets both drawings at once.
+   */
+  waitForApp?: boolean;
 }
+
+/** The first screen drawn from storage while the app loads; the app removes it when it takes over. */
+export const FIRST_SCREEN = '.first-screen';
 
 const SEED_PAGE = '/__e2e_seed__';
 
@@ -36,6 +44,26 @@ export async function startApp(page: Page, options: StartOptions = {}): Promise<
   await writeStore(page, values);
   await page.unroute(`**${SEED_PAGE}`);
   await page.goto(options.path ?? '/');
+  if (options.waitForApp ?? true) await page.locator(FIRST_SCREEN).waitFor({ state: 'detached' });
+}
+
+/**
+ * Holds back the app's code (the one file main.js imports with `import()`) until `release` is
+ * called, so that a test sees the first screen on its own. Call before the app is opened.
+ */
+export async function holdAppStart(page: Page): Promise<() => void> {
+  const index = await (await page.request.get('/')).text();
+  const main = /<script[^>]*src="(main-[^"]+\.js)"/.exec(index)?.[1];
+  if (!main) throw new Error('index.html loads no main script');
+  const app = /import\("\.\/([^"]+\.js)"\)/.exec(await (await page.request.get(`/${main}`)).text())?.[1];
+  if (!app) throw new Error(`${main} imports no app code`);
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/${app}`, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
 }
 
 /** Writes text values into the app's key-value store (the page must be on the app's origin). */

@@ -1,6 +1,10 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { filter, take } from 'rxjs';
+import { takeOverFirstScreen } from './screens/first-screen/first-screen';
 
 @Component({
   selector: 'app-root',
@@ -8,4 +12,22 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
   template: '<ion-app><ion-router-outlet /></ion-app>',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class App {}
+export class App {
+  constructor() {
+    // The Fridge list replaces the first screen drawn at load; when the first navigation ends
+    // anywhere else, or fails, the app's screen replaces it at once.
+    inject(Router)
+      .events.pipe(
+        filter(
+          (event) =>
+            event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError,
+        ),
+        take(1),
+        takeUntilDestroyed(),
+      )
+      .subscribe((event) => {
+        if (!(event instanceof NavigationEnd && event.urlAfterRedirects.startsWith('/menu/view')))
+          takeOverFirstScreen();
+      });
+  }
+}

@@ -1,5 +1,5 @@
 import { differenceInCalendarDays, format, isSameDay, isValid } from 'date-fns';
-import { NotificationService } from '../reminders/notification-service';
+import type { NotificationService } from '../reminders/notification-service';
 import { parseDay } from './dates';
 import { NotifyMark } from './item';
 

@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, afterNextRender, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { notificationsOutline } from 'ionicons/icons';
 import { isNotify } from '../../core/eat-by';
 import { Item } from '../../core/item';
 import { NotificationService } from '../../reminders/notification-service';
+import { ionicScreenDrawn, takeOverFirstScreen } from '../first-screen/first-screen';
 import { LOCATION_LIST_IMPORTS, LocationList } from './location-list';
 
 /** The Fridge tab: eat-by status and reminder bells, and a sync each time it is shown. */
@@ -30,6 +31,8 @@ export class FridgeComponent extends LocationList {
     addIcons({ notificationsOutline });
     void this.items.dropboxSync();
     this.refreshItems();
+    // The Fridge list is the app's first screen: once it is drawn it replaces the one drawn at load.
+    afterNextRender(() => takeOverFirstScreen(document, () => ionicScreenDrawn(document)));
   }
 
   override refreshItems(): void {

@@ -1,5 +1,8 @@
 import { Item } from '../../core/item';
 
+/** Rows a list draws at once: more than a phone or a wide window shows. */
+export const FIRST_ROWS = 20;
+
 /** The two locations the home view lists with sections and swipe moves. */
 export type HomeLocation = 'fridge' | 'freezer';
 

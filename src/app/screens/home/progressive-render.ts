@@ -1,7 +1,6 @@
 import { Injector, Signal, afterNextRender, computed, inject, signal } from '@angular/core';
+import { FIRST_ROWS } from './move-rules';
 
-/** Entries drawn at once: more than a phone or a wide window shows. */
-const FIRST_ROWS = 20;
 /** Entries added each time the user scrolls near the end; a sliding entry costs about a millisecond to create. */
 const MORE_ROWS = 30;
 

@@ -10,7 +10,8 @@ import { Settings, SettingsService } from '../../core/settings-service';
 import { DeviceInfo } from '../../platform/device-info';
 import { MemoryDeviceInfo } from '../../platform/memory-adapters';
 import { HelpModalComponent } from '../help/help-modal-component';
-import { MenuPage, syncEntryShown } from './menu-page';
+import { syncEntryShown } from './menu-entries';
+import { MenuPage } from './menu-page';
 
 describe('the Sync Dropbox entry', () => {
   it.each([

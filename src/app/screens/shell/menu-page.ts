@@ -18,22 +18,12 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { albums, help, home, restaurant, settings, sync, trash } from 'ionicons/icons';
 import { ItemService } from '../../core/item-service';
-import { Settings, SettingsService } from '../../core/settings-service';
+import { SettingsService } from '../../core/settings-service';
 import { DeviceInfo } from '../../platform/device-info';
 import { environment } from '../../../environments/environment';
 import { HelpModalComponent } from '../help/help-modal-component';
+import { PAGE_ENTRIES, SETTINGS_ENTRY, syncEntryShown } from './menu-entries';
 import { runStartupStep } from './startup-step';
-
-/** "Sync Dropbox" is offered only while sync is switched on and an account is linked. */
-export function syncEntryShown(current: Settings, tokenHeld: boolean): boolean {
-  return current.dropbox === true && tokenHeld;
-}
-
-interface PageEntry {
-  label: string;
-  icon: string;
-  path: string;
-}
 
 @Component({
   selector: 'app-menu-page',
@@ -65,13 +55,8 @@ export class MenuPage {
   private readonly alertController = inject(AlertController);
   private readonly toastController = inject(ToastController);
 
-  protected readonly firstGroup: PageEntry[] = [
-    { label: 'Home', icon: 'home', path: '/menu/view' },
-    { label: 'Pantry', icon: 'albums', path: '/menu/pantry' },
-    { label: 'Eaten', icon: 'restaurant', path: '/menu/consumed' },
-    { label: 'Trash', icon: 'trash', path: '/menu/trash' },
-  ];
-  protected readonly settingsEntry: PageEntry = { label: 'Settings', icon: 'settings', path: '/menu/settings' };
+  protected readonly firstGroup = PAGE_ENTRIES;
+  protected readonly settingsEntry = SETTINGS_ENTRY;
   protected readonly showSync = computed(() =>
     syncEntryShown(this.settingsService.settings(), this.settingsService.tokenHeld()),
   );

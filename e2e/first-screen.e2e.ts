@@ -1,0 +1,96 @@
+import { Page, expect, test } from '@playwright/test';
+import { FIRST_SCREEN, holdAppStart, item, startApp } from './support/app';
+
+const TODAY = new Date('2024-03-10T10:00:00');
+
+const ITEMS = [
+  item({ id: '101', title: 'Feta', description: 'For the lunch box', bestBefore: '2024-03-09' }),
+  item({ id: '102', title: 'Greek Yogurt', qty: '6', description: 'Top shelf', bestBefore: '2024-03-10' }),
+  item({ id: '103', title: 'Butter', bestBefore: '2024-03-12', category: 'grocery' }),
+  item({ id: '104', title: 'Lasagne', qty: '2', bestBefore: '2024-03-30' }),
+  item({ id: '105', title: 'Peas', location: 'freezer', bestBefore: '2024-03-01' }),
+  item({ id: '106', title: 'Eggs', qty: '12', category: 'grocery' }),
+];
+
+interface ShownText {
+  text: string;
+  x: number;
+  y: number;
+  color: string;
+}
+
+/** Every text on screen inside `root`, with where it stands and its colour, in page order. */
+function textsOnScreen(page: Page, root: string): Promise<ShownText[]> {
+  return page.evaluate((selector) => {
+    const found: ShownText[] = [];
+    const walk = (node: Node) => {
+      for (const child of Array.from(node.childNodes)) {
+        if (child.nodeType === Node.TEXT_NODE && child.textContent?.trim()) {
+          const range = document.createRange();
+          range.selectNodeContents(child);
+          const box = range.getBoundingClientRect();
+          if (box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth) {
+            const color = getComputedStyle(child.parentElement as Element).color;
+            found.push({ text: child.textContent.trim(), x: box.x, y: box.y, color });
+          }
+        } else if (child instanceof Element) {
+          // (checkVisibility would skip the lists, which lay out their entries with display: contents.)
+          const style = getComputedStyle(child);
+          if (style.display !== 'none' && style.visibility !== 'hidden') walk(child);
+        }
+      }
+    };
+    const start = document.querySelector(selector);
+    if (start) walk(start);
+    return found;
+  }, root);
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.install({ time: TODAY });
+});
+
+test('while the app loads, the stored fridge is drawn where and as the app then draws it', async ({ page }) => {
+  const release = await holdAppStart(page);
+  await startApp(page, { items: ITEMS, waitForApp: false });
+
+  const first = page.locator(FIRST_SCREEN);
+  await expect(first.locator('.fs-entry')).toHaveCount(5);
+  await expect(first.locator('.fs-heading')).toHaveText(['Leftovers:', 'Groceries:']);
+  await expect(first.getByText('Eat or Freeze by Yesterday')).toBeVisible();
+  const drawnFirst = await textsOnScreen(page, FIRST_SCREEN);
+
+  release();
+  await first.waitFor({ state: 'detached' });
+  await expect(page.locator('app-fridge ion-item-sliding')).toHaveCount(5);
+  const drawnByApp = await textsOnScreen(page, 'ion-app');
+
+  expect(drawnByApp.map(({ text }) => text)).toEqual(drawnFirst.map(({ text }) => text));
+  for (const [index, shown] of drawnFirst.entries()) {
+    const byApp = drawnByApp[index];
+    expect.soft(byApp?.color, shown.text).toBe(shown.color);
+    expect.soft(Math.abs((byApp?.x ?? Infinity) - shown.x), `${shown.text} across`).toBeLessThan(1);
+    expect.soft(Math.abs((byApp?.y ?? Infinity) - shown.y), `${shown.text} down`).toBeLessThan(1);
+  }
+});
+
+test('a tap on an entry before the app is up opens that entry once it is', async ({ page }) => {
+  const release = await holdAppStart(page);
+  await startApp(page, { items: ITEMS, waitForApp: false });
+
+  await page.locator(FIRST_SCREEN).locator('.fs-entry', { hasText: 'Greek Yogurt' }).click();
+  release();
+
+  await expect(page).toHaveURL(/\/menu\/update-item\/102$/);
+  await expect(page.locator(FIRST_SCREEN)).toHaveCount(0);
+});
+
+test('an empty fridge is drawn with its hint, and the app takes over', async ({ page }) => {
+  const release = await holdAppStart(page);
+  await startApp(page, { items: 'not a list', waitForApp: false });
+
+  await expect(page.locator(FIRST_SCREEN).getByText('Nothing in the fridge yet. Tap + to add an item.')).toBeVisible();
+  release();
+  await expect(page.locator(FIRST_SCREEN)).toHaveCount(0);
+  await expect(page.locator('app-fridge').getByText('Nothing in the fridge yet. Tap + to add an item.')).toBeVisible();
+});

@@ -1,0 +1,252 @@
+import { Item } from '../../core/item';
+import { WebKeyValueStore } from '../../platform/web-key-value-store';
+import {
+  FIRST_SCREEN_CLASS,
+  drawFirstScreen,
+  firstScreenContent,
+  ionicScreenDrawn,
+  resetFirstScreenForTests,
+  showFirstScreen,
+  takeOverFirstScreen,
+  usesIosStyle,
+} from './first-screen';
+
+const TODAY = new Date(2024, 2, 10, 9, 30);
+
+function fridge(id: string, fields: Partial<Item> = {}): Item {
+  return { id, title: `Item ${id}`, location: 'fridge', category: 'leftover', ...fields };
+}
+
+const texts = (root: ParentNode, selector: string) =>
+  Array.from(root.querySelectorAll(selector)).map((node) => node.textContent);
+
+describe('firstScreenContent', () => {
+  it('takes the Fridge in eat-by order, split into sections, as the list draws it first', () => {
+    const stored: Item[] = [
+      fridge('1', { bestBefore: '2024-03-20', category: 'grocery' }),
+      fridge('2', { bestBefore: '2024-03-12' }),
+      fridge('3', { location: 'freezer', bestBefore: '2024-03-01' }),
+      fridge('4', { bestBefore: null }),
+      fridge('5', { bestBefore: '2024-03-11', category: 'grocery' }),
+      fridge('6', { location: 'deleted' }),
+      fridge('7', { bestBefore: '2024-03-11' }),
+    ];
+    const { rows } = firstScreenContent(JSON.stringify(stored), null);
+    expect(rows.map((row) => row.id)).toEqual(['#leftovers', '7', '2', '4', '#groceries', '5', '1']);
+  });
+
+  it('stops at the rows the list draws at once', () => {
+    const stored = Array.from({ length: 50 }, (_, index) => fridge(String(index + 10)));
+    const { rows } = firstScreenContent(JSON.stringify(stored), null);
+    expect(rows).toHaveLength(20);
+    expect(rows[0]?.id).toBe('#leftovers');
+  });
+
+  it.each([
+    ['nothing stored', null],
+    ['text that is not JSON', '{oops'],
+    ['JSON that is not a list', '{"id":"1"}'],
+  ])('shows an empty fridge for %s', (_case, itemsText) => {
+    expect(firstScreenContent(itemsText, null).rows).toEqual([]);
+  });
+
+  it.each([
+    ['{"dropbox":true}', true],
+    ['{"dropbox":false}', false],
+    ['{"dropbox":"true"}', false],
+    ['{}', false],
+    ['not json', false],
+    [null, false],
+  ])('offers the sync entry for settings %s: %s', (settingsText, shown) => {
+    expect(firstScreenContent('[]', settingsText).syncEntry).toBe(shown);
+  });
+});
+
+describe('drawFirstScreen', () => {
+  it('draws each entry as the Fridge list does: title, quantity, note, eat-by status and bell', () => {
+    const screen = drawFirstScreen(
+      document,
+      {
+        rows: firstScreenContent(
+          JSON.stringify([
+            fridge('1', { title: 'Milk', qty: '2', description: 'Top shelf', bestBefore: '2024-03-10' }),
+            fridge('2', { title: 'Soup', qty: '', description: '', bestBefore: '2024-03-09', notify: 'forestgreen' }),
+            fridge('3', { title: 'Rice', qty: 3 as unknown as string, bestBefore: 'Invalid date' }),
+          ]),
+          null,
+        ).rows,
+        syncEntry: false,
+      },
+      TODAY,
+    );
+    const entries = Array.from(screen.querySelectorAll('.fs-entry'));
+    expect(entries.map((entry) => texts(entry, '.fs-entry-title, .fs-qty, .fs-note'))).toEqual([
+      ['Soup'],
+      ['Milk', '(2)', 'Top shelf'],
+      ['Rice', '(3)'],
+    ]);
+    const statuses = entries.map((entry) => entry.querySelector<HTMLElement>('.fs-status span'));
+    expect(statuses.map((status) => [status?.textContent, status?.style.color])).toEqual([
+      ['Eat or Freeze by Yesterday', 'indianred'],
+      ['Eat or Freeze by Today', 'goldenrod'],
+      ['', ''],
+    ]);
+    expect(entries.map((entry) => entry.querySelector<HTMLElement>('.fs-bell')?.style.color ?? null)).toEqual([
+      'forestgreen',
+      null,
+      null,
+    ]);
+    expect(texts(screen, '.fs-heading')).toEqual(['Leftovers:']);
+    expect(screen.querySelector('.fs-empty')).toBeNull();
+    expect(screen.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('sets stored texts as text, never as markup', () => {
+    const title = '<img src=x onerror="window.hacked = true">';
+    const screen = drawFirstScreen(document, { rows: [fridge('1', { title })], syncEntry: false }, TODAY);
+    expect(screen.querySelector('img[src=x]')).toBeNull();
+    expect(screen.querySelector('.fs-entry-title')?.textContent).toBe(title);
+  });
+
+  it('draws the header, the tabs with Fridge chosen and the menu, with Sync Dropbox only when switched on', () => {
+    const withSync = drawFirstScreen(document, { rows: [], syncEntry: true }, TODAY);
+    expect(texts(withSync, '.fs-title')).toEqual(['Cool Keeper']);
+    expect(texts(withSync, '.fs-tab')).toEqual(['Fridge', 'Freezer', 'Shopping']);
+    expect(texts(withSync, '.fs-tab.selected')).toEqual(['Fridge']);
+    expect(texts(withSync, '.fs-menu-label')).toEqual([
+      'Home',
+      'Pantry',
+      'Eaten',
+      'Trash',
+      'Sync Dropbox',
+      'Settings',
+      'Help',
+    ]);
+    expect(texts(withSync, '.fs-menu-row.selected')).toEqual(['Home']);
+    // Every icon is drawn in place, with no file to fetch.
+    const icons = withSync.querySelectorAll('.fs-icon');
+    expect(icons).toHaveLength(9);
+    expect(withSync.querySelectorAll('.fs-icon > svg')).toHaveLength(9);
+    const withoutSync = drawFirstScreen(document, { rows: [], syncEntry: false }, TODAY);
+    expect(texts(withoutSync, '.fs-menu-label')).not.toContain('Sync Dropbox');
+  });
+
+  it('says the fridge is empty when it has no entries', () => {
+    const screen = drawFirstScreen(document, { rows: [], syncEntry: false }, TODAY);
+    expect(texts(screen, '.fs-empty')).toEqual(['Nothing in the fridge yet. Tap + to add an item.']);
+    expect(screen.querySelectorAll('.fs-entry, .fs-heading')).toHaveLength(0);
+  });
+});
+
+describe('usesIosStyle', () => {
+  it.each([
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'iPhone', 5, true],
+    ['Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X)', 'iPad', 5, true],
+    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)', 'MacIntel', 5, true],
+    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)', 'MacIntel', 0, false],
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 7)', 'Linux armv8l', 5, false],
+    ['Mozilla/5.0 (X11; Linux x86_64)', 'Linux x86_64', 0, false],
+  ])('%s on %s with %i touch points: %s', (userAgent, platform, maxTouchPoints, ios) => {
+    expect(usesIosStyle({ userAgent, platform, maxTouchPoints })).toBe(ios);
+  });
+});
+
+describe('showing and taking over', () => {
+  let frames: FrameRequestCallback[];
+
+  beforeEach(() => {
+    resetFirstScreenForTests();
+    frames = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+  });
+
+  afterEach(() => {
+    for (const screen of Array.from(document.getElementsByClassName(FIRST_SCREEN_CLASS))) screen.remove();
+    document.body.replaceChildren();
+    vi.restoreAllMocks();
+  });
+
+  const runFrame = () => frames.splice(0).forEach((callback) => callback(0));
+  const place = () => document.body.appendChild(drawFirstScreen(document, { rows: [], syncEntry: false }, TODAY));
+
+  it('waits for the app to be drawn, then removes the first screen', () => {
+    place();
+    let drawn = false;
+    takeOverFirstScreen(document, () => drawn);
+    runFrame();
+    expect(document.getElementsByClassName(FIRST_SCREEN_CLASS)).toHaveLength(1);
+    drawn = true;
+    runFrame();
+    expect(document.getElementsByClassName(FIRST_SCREEN_CLASS)).toHaveLength(0);
+  });
+
+  it('gives up waiting after about a second, so the app is never hidden for good', () => {
+    place();
+    takeOverFirstScreen(document, () => false);
+    for (let frame = 0; frame < 61; frame++) runFrame();
+    expect(document.getElementsByClassName(FIRST_SCREEN_CLASS)).toHaveLength(0);
+  });
+
+  it('hands a tap made on the first screen to what the app shows at that point, once', () => {
+    const screen = place();
+    const appButton = document.body.appendChild(document.createElement('button'));
+    const tapped = vi.fn();
+    appButton.addEventListener('click', tapped);
+    // jsdom lays nothing out: the point answers with the app's element.
+    const elementFromPoint = vi.fn((x: number, y: number) => (x === 40 && y === 200 ? appButton : null));
+    document.elementFromPoint = elementFromPoint;
+    screen.dispatchEvent(new MouseEvent('click', { clientX: 40, clientY: 200, bubbles: true }));
+    takeOverFirstScreen(document, () => false);
+    expect(tapped).not.toHaveBeenCalled();
+    for (let frame = 0; frame < 61; frame++) runFrame();
+    expect(tapped).toHaveBeenCalledTimes(1);
+    expect(elementFromPoint).toHaveBeenCalledTimes(1);
+  });
+
+  it('clicks nothing when nobody tapped', () => {
+    place();
+    const elementFromPoint = vi.fn(() => null);
+    document.elementFromPoint = elementFromPoint;
+    takeOverFirstScreen(document);
+    expect(elementFromPoint).not.toHaveBeenCalled();
+  });
+
+  it('draws the stored fridge at the home view, and nothing elsewhere or once the app has taken over', async () => {
+    await new WebKeyValueStore().set('itemsObj', JSON.stringify([fridge('1', { title: 'Milk' })]));
+    try {
+      window.history.replaceState(null, '', '/menu/settings');
+      await showFirstScreen(window);
+      expect(document.getElementsByClassName(FIRST_SCREEN_CLASS)).toHaveLength(0);
+
+      window.history.replaceState(null, '', '/');
+      await showFirstScreen(window);
+      expect(texts(document, `.${FIRST_SCREEN_CLASS} .fs-entry-title`)).toEqual(['Milk']);
+      takeOverFirstScreen(document);
+      expect(document.getElementsByClassName(FIRST_SCREEN_CLASS)).toHaveLength(0);
+
+      // Start-up again, with the app quicker than the stored list: nothing is drawn over it.
+      resetFirstScreenForTests();
+      const shown = showFirstScreen(window);
+      takeOverFirstScreen(document);
+      await shown;
+      expect(document.getElementsByClassName(FIRST_SCREEN_CLASS)).toHaveLength(0);
+    } finally {
+      await new WebKeyValueStore().set('itemsObj', '[]');
+      window.history.replaceState(null, '', '/');
+    }
+  });
+});
+
+describe('ionicScreenDrawn', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  it('waits for every Ionic component inside the app to mark itself drawn', () => {
+    expect(ionicScreenDrawn(document)).toBe(false);
+    const app = document.body.appendChild(document.createElement('ion-app'));
+    const item = app.appendChild(document.createElement('ion-item'));
+    app.appendChild(document.createElement('div'));
+    expect(ionicScreenDrawn(document)).toBe(false);
+    item.classList.add('hydrated');
+    expect(ionicScreenDrawn(document)).toBe(true);
+  });
+});

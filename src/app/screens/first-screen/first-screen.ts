@@ -1,0 +1,240 @@
+import {
+  add,
+  albums,
+  help,
+  home,
+  menuSharp,
+  notificationsOutline,
+  restaurant,
+  settings,
+  sync,
+  trash,
+} from 'ionicons/icons';
+import { eatBy } from '../../core/eat-by';
+import { sortByEatBy } from '../../core/eat-by-order';
+import { Item } from '../../core/item';
+import { parseItems } from '../../core/item-json';
+import { readStoredTextsEarly } from '../../platform/early-read';
+import { FIRST_ROWS, ListRow, isHeading, sectionRows, sections } from '../home/move-rules';
+import { PAGE_ENTRIES, PageEntry, SETTINGS_ENTRY } from '../shell/menu-entries';
+
+/**
+ * The first screen, drawn in plain DOM while the app loads: the home view's header and the first
+ * rows of the Fridge list, read straight from storage, looking exactly as the app will draw them.
+ * The app takes over as soon as its own list is on screen (`takeOverFirstScreen`); a tap made in
+ * between is handed on to what the app then shows at that point.
+ *
+ * Drawn only where it can look the same: the web build, in Material style (iOS browsers get the
+ * iOS look, which this does not copy), opened at the home view.
+ */
+
+export const FIRST_SCREEN_CLASS = 'first-screen';
+
+/** The drawings of the icons on the first screen, by ionicons name (the menu registers the same ones). */
+const ICONS: Readonly<Record<string, string>> = {
+  add,
+  albums,
+  help,
+  home,
+  'menu-sharp': menuSharp,
+  'notifications-outline': notificationsOutline,
+  restaurant,
+  settings,
+  sync,
+  trash,
+};
+
+/** Where the app opens on the home view. */
+const HOME_PATHS = new Set(['/', '/menu', '/menu/view']);
+
+/** What the first screen shows: the Fridge rows the list draws first, and whether the menu offers sync. */
+export interface FirstScreenContent {
+  rows: ListRow[];
+  syncEntry: boolean;
+}
+
+/**
+ * The rows the Fridge list draws first, from the stored texts as the app will load them: the list
+ * in eat-by order, split into sections. Unreadable texts give an empty fridge and no sync entry,
+ * as they do in the app.
+ */
+export function firstScreenContent(itemsText: string | null, settingsText: string | null): FirstScreenContent {
+  const items = (itemsText === null ? null : parseItems(itemsText)) ?? [];
+  const rows = sectionRows(sections(sortByEatBy(items), 'fridge')).slice(0, FIRST_ROWS);
+  return { rows, syncEntry: syncSwitchedOn(settingsText) };
+}
+
+/**
+ * The menu's "Sync Dropbox" entry needs sync switched on and a linked account; whether an account
+ * is linked is known only once the app reads its credentials, so the switch alone decides here.
+ */
+function syncSwitchedOn(settingsText: string | null): boolean {
+  if (settingsText === null) return false;
+  try {
+    const settings: unknown = JSON.parse(settingsText);
+    return typeof settings === 'object' && settings !== null && (settings as { dropbox?: unknown }).dropbox === true;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether this browser gets Ionic's iOS look (the same test Ionic makes to choose its style). */
+export function usesIosStyle(navigator: Pick<Navigator, 'userAgent' | 'platform' | 'maxTouchPoints'>): boolean {
+  if (/iPad|iPhone|iPod/i.test(navigator.userAgent)) return true;
+  // iPads ask for desktop pages and name themselves a Mac, but a Mac has no touch screen.
+  return navigator.platform === 'MacIntel' && navigator.maxTouchPoints > 1;
+}
+
+/** The first screen's element tree for `content`, with the eat-by status of `now`; not yet in the page. */
+export function drawFirstScreen(doc: Document, content: FirstScreenContent, now: Date = new Date()): HTMLElement {
+  const element = (tag: string, className: string, text?: string): HTMLElement => {
+    const node = doc.createElement(tag);
+    node.className = className;
+    // Stored texts are set as text, never parsed as markup.
+    if (text !== undefined) node.textContent = text;
+    return node;
+  };
+  const parser = new DOMParser();
+  const icon = (name: string, className = 'fs-icon'): HTMLElement => {
+    const node = element('span', className);
+    const data = ICONS[name];
+    if (data) {
+      // An ionicons drawing is a "data:image/svg+xml;utf8,<svg ...>" address of the icon library's own markup.
+      const drawing = parser.parseFromString(data.slice(data.indexOf(',') + 1), 'image/svg+xml').documentElement;
+      if (drawing.localName === 'svg') node.appendChild(doc.importNode(drawing, true));
+    }
+    return node;
+  };
+
+  const screen = element('div', FIRST_SCREEN_CLASS);
+  // A picture of the app for a moment: not announced, and the app's own screen follows at once.
+  screen.setAttribute('aria-hidden', 'true');
+  // A tap is kept for the app, which gets it at the same point once it takes over.
+  screen.addEventListener('click', (event) => (pendingTap = { x: event.clientX, y: event.clientY }));
+
+  const menu = screen.appendChild(element('div', 'fs-menu'));
+  const chip = menu.appendChild(element('div', 'fs-menu-header')).appendChild(element('div', 'fs-chip'));
+  const logo = chip.appendChild(doc.createElement('img'));
+  logo.src = 'assets/logo.svg';
+  logo.alt = '';
+  chip.appendChild(element('span', '', 'Cool Keeper'));
+  const menuList = menu.appendChild(element('div', 'fs-menu-list'));
+  const menuRow = (entry: Pick<PageEntry, 'label' | 'icon'>, selected = false) => {
+    const row = menuList.appendChild(element('div', selected ? 'fs-menu-row selected' : 'fs-menu-row'));
+    row.appendChild(icon(entry.icon));
+    row.appendChild(element('span', 'fs-menu-label', entry.label));
+  };
+  for (const entry of PAGE_ENTRIES) menuRow(entry, entry.path === '/menu/view');
+  menuList.appendChild(element('div', 'fs-spacer'));
+  if (content.syncEntry) menuRow({ label: 'Sync Dropbox', icon: 'sync' });
+  menuRow(SETTINGS_ENTRY);
+  menuList.appendChild(element('div', 'fs-spacer'));
+  menuRow({ label: 'Help', icon: 'help' });
+
+  const main = screen.appendChild(element('div', 'fs-main'));
+  const header = main.appendChild(element('div', 'fs-header'));
+  const toolbar = header.appendChild(element('div', 'fs-toolbar'));
+  toolbar.appendChild(element('span', 'fs-button fs-menu-button')).appendChild(icon('menu-sharp'));
+  toolbar.appendChild(element('span', 'fs-title', 'Cool Keeper'));
+  toolbar.appendChild(element('span', 'fs-button')).appendChild(icon('add'));
+  const tabs = header.appendChild(element('div', 'fs-tabs'));
+  tabs.appendChild(element('span', 'fs-tab selected', 'Fridge'));
+  tabs.appendChild(element('span', 'fs-tab', 'Freezer'));
+  tabs.appendChild(element('span', 'fs-tab', 'Shopping'));
+
+  const list = main.appendChild(element('div', 'fs-list'));
+  const rows = list.appendChild(element('div', 'fs-rows'));
+  for (const row of content.rows) {
+    if (isHeading(row)) {
+      rows.appendChild(element('div', 'fs-heading', row.heading));
+      continue;
+    }
+    rows.appendChild(entryRow(row, now, element, icon));
+  }
+  if (content.rows.length === 0)
+    list.appendChild(element('p', 'fs-empty', 'Nothing in the fridge yet. Tap + to add an item.'));
+  return screen;
+}
+
+/** One Fridge entry, as the list template draws it. */
+function entryRow(
+  item: Item,
+  now: Date,
+  element: (tag: string, className: string, text?: string) => HTMLElement,
+  icon: (name: string, className?: string) => HTMLElement,
+): HTMLElement {
+  const entry = element('div', 'fs-entry');
+  const label = entry.appendChild(element('div', 'fs-label'));
+  const firstLine = label.appendChild(element('div', 'fs-first-line'));
+  firstLine.appendChild(element('span', 'fs-entry-title', shown(item.title)));
+  if (item.qty) firstLine.appendChild(element('span', 'fs-qty', `(${shown(item.qty)})`));
+  if (item.description) label.appendChild(element('div', 'fs-note', shown(item.description)));
+  const status = eatBy(item.bestBefore, now);
+  const line = label.appendChild(element('div', 'fs-status'));
+  line.appendChild(element('span', '', status.label)).style.color = status.color;
+  if (item.notify) {
+    const bell = line.appendChild(icon('notifications-outline', 'fs-icon fs-bell'));
+    bell.style.color = String(item.notify);
+  }
+  return entry;
+}
+
+/** A stored value as a template shows it: nothing for null and undefined, otherwise its text. */
+function shown(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+let pendingTap: { x: number; y: number } | null = null;
+
+/**
+ * Draws the first screen when the app opens at the home view in a browser with the Material look.
+ * Resolves once drawn, or at once when it is not drawn; never rejects.
+ */
+export async function showFirstScreen(win: Window = window): Promise<void> {
+  if (!HOME_PATHS.has(win.location.pathname) || usesIosStyle(win.navigator)) return;
+  const texts = await readStoredTextsEarly(['itemsObj', 'settingsObj']);
+  // Nothing read (a phone, or storage refused), or the app already drew its own screen.
+  if (!texts || tookOver) return;
+  win.document.body.appendChild(drawFirstScreen(win.document, firstScreenContent(texts[0] ?? null, texts[1] ?? null)));
+}
+
+let tookOver = false;
+
+/**
+ * Removes the first screen once the app's own screen is ready under it. `ready` is asked once per
+ * frame (for at most about a second) whether the app's components have finished drawing; a tap
+ * the user made on the first screen is then given to whatever the app shows at that point.
+ */
+export function takeOverFirstScreen(doc: Document = document, ready: () => boolean = () => true): void {
+  if (tookOver) return;
+  tookOver = true;
+  const win = doc.defaultView;
+  let framesLeft = 60;
+  const attempt = () => {
+    if (!ready() && framesLeft-- > 0 && win) {
+      win.requestAnimationFrame(attempt);
+      return;
+    }
+    for (const screen of Array.from(doc.getElementsByClassName(FIRST_SCREEN_CLASS))) screen.remove();
+    const tap = pendingTap;
+    pendingTap = null;
+    if (tap) (doc.elementFromPoint(tap.x, tap.y) as HTMLElement | null)?.click();
+  };
+  attempt();
+}
+
+/** Lets a test start over as if the page had just loaded. */
+export function resetFirstScreenForTests(): void {
+  tookOver = false;
+  pendingTap = null;
+}
+
+/** Whether every Ionic component of the app's screen has drawn itself (each marks itself "hydrated"). */
+export function ionicScreenDrawn(doc: Document = document): boolean {
+  const app = doc.querySelector('ion-app');
+  if (!app) return false;
+  for (const element of Array.from(app.querySelectorAll('*'))) {
+    if (element.tagName.startsWith('ION-') && !element.classList.contains('hydrated')) return false;
+  }
+  return true;
+}

@@ -1,0 +1,22 @@
+/** A page the side menu links to. */
+export interface PageEntry {
+  readonly label: string;
+  /** An ionicons name; its drawing is registered by the menu. */
+  readonly icon: string;
+  readonly path: string;
+}
+
+/** The menu's first group, in order. */
+export const PAGE_ENTRIES: readonly PageEntry[] = [
+  { label: 'Home', icon: 'home', path: '/menu/view' },
+  { label: 'Pantry', icon: 'albums', path: '/menu/pantry' },
+  { label: 'Eaten', icon: 'restaurant', path: '/menu/consumed' },
+  { label: 'Trash', icon: 'trash', path: '/menu/trash' },
+];
+
+export const SETTINGS_ENTRY: PageEntry = { label: 'Settings', icon: 'settings', path: '/menu/settings' };
+
+/** "Sync Dropbox" is offered only while sync is switched on and an account is linked. */
+export function syncEntryShown(current: { readonly dropbox?: unknown }, tokenHeld: boolean): boolean {
+  return current.dropbox === true && tokenHeld;
+}

@@ -119,7 +119,7 @@ if (!args.has('--no-build') || !existsSync(join(DIST, 'index.html'))) {
 }
 
 if (!broken) {
-  say('\n4. Initial JavaScript, gzip level 9');
+  say('\n4. JavaScript loaded before the app runs, gzip level 9');
   const sizes = initialScriptSizes(DIST);
   results.size = sizes;
   say(`   ${sizes.files.length} files, ${(sizes.gzip / 1000).toFixed(1)} kB gzipped`);
@@ -181,7 +181,7 @@ const rows = [
   ['app list live, 2,000 / static page', fixed(results.startup?.liveMedians.app2000 / startup.static), '(shown)'],
   ['"Ate" interaction to next paint (ms)', results.ate ? ateFigure(results.ate) : 'n/a', '<= 100'],
   [
-    'initial JS gzipped (kB)',
+    'start-up JS gzipped (kB)',
     results.size ? (results.size.gzip / 1000).toFixed(1) : 'n/a',
     `<= ${BUDGET_BYTES / 1000}`,
   ],

@@ -50,28 +50,58 @@ test.beforeEach(async ({ page }) => {
   await page.clock.install({ time: TODAY });
 });
 
-test('while the app loads, the stored fridge is drawn where and as the app then draws it', async ({ page }) => {
+const CASES = [
+  { name: 'a stored fridge', items: ITEMS, settings: undefined, entries: 5 },
+  { name: 'an unreadable list, shown as an empty fridge', items: 'not a list', settings: undefined, entries: 0 },
+  {
+    name: 'a fridge with sync switched on and an account linked',
+    items: ITEMS.slice(0, 2),
+    // An older build's record still carries the token; the app moves it to the credential store.
+    settings: { timesOpened: 1, dropbox: true, dropboxToken: 'e2e-access-token' },
+    entries: 2,
+  },
+];
+
+for (const { name, items, settings, entries } of CASES) {
+  test(`while the app loads, ${name} is drawn where and as the app then draws it`, async ({ page }) => {
+    const release = await holdAppStart(page);
+    await startApp(page, { items, settings, waitForApp: false });
+
+    const first = page.locator(FIRST_SCREEN);
+    await expect(first.locator('.fs-entry')).toHaveCount(entries);
+    await expect(first.locator('.fs-title')).toHaveText('Cool Keeper');
+    const drawnFirst = await textsOnScreen(page, FIRST_SCREEN);
+
+    release();
+    await first.waitFor({ state: 'detached' });
+    await expect(page.locator('app-fridge ion-item-sliding')).toHaveCount(entries);
+    const drawnByApp = await textsOnScreen(page, 'ion-app');
+
+    expect(drawnByApp.map(({ text }) => text)).toEqual(drawnFirst.map(({ text }) => text));
+    for (const [index, shown] of drawnFirst.entries()) {
+      const byApp = drawnByApp[index];
+      expect.soft(byApp?.color, shown.text).toBe(shown.color);
+      expect.soft(Math.abs((byApp?.x ?? Infinity) - shown.x), `${shown.text} across`).toBeLessThan(1);
+      expect.soft(Math.abs((byApp?.y ?? Infinity) - shown.y), `${shown.text} down`).toBeLessThan(1);
+    }
+  });
+}
+
+test('the first screen shows the fridge in eat-by order with its sections and countdowns', async ({ page }) => {
   const release = await holdAppStart(page);
   await startApp(page, { items: ITEMS, waitForApp: false });
-
   const first = page.locator(FIRST_SCREEN);
-  await expect(first.locator('.fs-entry')).toHaveCount(5);
-  await expect(first.locator('.fs-heading')).toHaveText(['Leftovers:', 'Groceries:']);
-  await expect(first.getByText('Eat or Freeze by Yesterday')).toBeVisible();
-  const drawnFirst = await textsOnScreen(page, FIRST_SCREEN);
-
+  await expect(first.locator('.fs-heading, .fs-entry-title')).toHaveText([
+    'Leftovers:',
+    'Feta',
+    'Greek Yogurt',
+    'Lasagne',
+    'Groceries:',
+    'Butter',
+    'Eggs',
+  ]);
+  await expect(first.getByText('Eat or Freeze by Yesterday')).toHaveCSS('color', 'rgb(205, 92, 92)');
   release();
-  await first.waitFor({ state: 'detached' });
-  await expect(page.locator('app-fridge ion-item-sliding')).toHaveCount(5);
-  const drawnByApp = await textsOnScreen(page, 'ion-app');
-
-  expect(drawnByApp.map(({ text }) => text)).toEqual(drawnFirst.map(({ text }) => text));
-  for (const [index, shown] of drawnFirst.entries()) {
-    const byApp = drawnByApp[index];
-    expect.soft(byApp?.color, shown.text).toBe(shown.color);
-    expect.soft(Math.abs((byApp?.x ?? Infinity) - shown.x), `${shown.text} across`).toBeLessThan(1);
-    expect.soft(Math.abs((byApp?.y ?? Infinity) - shown.y), `${shown.text} down`).toBeLessThan(1);
-  }
 });
 
 test('a tap on an entry before the app is up opens that entry once it is', async ({ page }) => {
@@ -83,14 +113,4 @@ test('a tap on an entry before the app is up opens that entry once it is', async
 
   await expect(page).toHaveURL(/\/menu\/update-item\/102$/);
   await expect(page.locator(FIRST_SCREEN)).toHaveCount(0);
-});
-
-test('an empty fridge is drawn with its hint, and the app takes over', async ({ page }) => {
-  const release = await holdAppStart(page);
-  await startApp(page, { items: 'not a list', waitForApp: false });
-
-  await expect(page.locator(FIRST_SCREEN).getByText('Nothing in the fridge yet. Tap + to add an item.')).toBeVisible();
-  release();
-  await expect(page.locator(FIRST_SCREEN)).toHaveCount(0);
-  await expect(page.locator('app-fridge').getByText('Nothing in the fridge yet. Tap + to add an item.')).toBeVisible();
 });

@@ -60,10 +60,29 @@ const CASES = [
     settings: { timesOpened: 1, dropbox: true, dropboxToken: 'e2e-access-token' },
     entries: 2,
   },
+  {
+    name: 'a fridge on a screen with a notch and rounded corners',
+    items: ITEMS,
+    settings: undefined,
+    entries: 5,
+    insets: { top: '28px', left: '12px', right: '20px' },
+  },
 ];
 
-for (const { name, items, settings, entries } of CASES) {
+for (const { name, items, settings, entries, insets } of CASES) {
   test(`while the app loads, ${name} is drawn where and as the app then draws it`, async ({ page }) => {
+    if (insets) {
+      // What a phone's browser reports through env(safe-area-inset-*); Ionic reads these names first.
+      const sides = Object.entries(insets).map(([side, size]) => `--safe-area-inset-${side}: ${size};`);
+      await page.route(
+        (url) => url.pathname === '/',
+        async (route) => {
+          const response = await route.fetch();
+          const body = (await response.text()).replace('</head>', `<style>html { ${sides.join(' ')} }</style></head>`);
+          await route.fulfill({ response, body });
+        },
+      );
+    }
     const release = await holdAppStart(page);
     await startApp(page, { items, settings, waitForApp: false });
 
@@ -71,6 +90,8 @@ for (const { name, items, settings, entries } of CASES) {
     await expect(first.locator('.fs-entry')).toHaveCount(entries);
     await expect(first.locator('.fs-title')).toHaveText('Cool Keeper');
     const drawnFirst = await textsOnScreen(page, FIRST_SCREEN);
+    // The header ("Cool Keeper" in the toolbar or the menu) moves down below a notch.
+    if (insets) expect(drawnFirst[0]?.y).toBeGreaterThan(40);
 
     release();
     await first.waitFor({ state: 'detached' });

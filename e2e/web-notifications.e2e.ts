@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { startApp } from './support/app';
+import { openSeedPage, putRecords, startApp } from './support/app';
 
 /** Where the web build keeps its reminders (see src/app/platform/web-notification-scheduler.ts). */
 const REMINDERS = { database: 'cool-keeper-notifications', store: 'records' };
@@ -37,38 +37,21 @@ function shownNotifications(page: Page): Promise<{ title: string; body?: string;
 
 /** Writes reminder records as an earlier session of the app would have left them. */
 async function seedReminders(page: Page, reminders: SeededReminder[]): Promise<void> {
-  await page.route('**/__e2e_reminders__', (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+  await openSeedPage(page);
+  await putRecords(
+    page,
+    REMINDERS,
+    reminders.map(({ id, text, trigger }) => {
+      const notification = {
+        id,
+        title: 'Be a Cool Keeper!',
+        text,
+        trigger: 'at' in trigger ? { at: new Date(trigger.at) } : trigger,
+        foreground: true,
+      };
+      return [id, { notification, shown: false }];
+    }),
   );
-  await page.goto('/__e2e_reminders__');
-  await page.evaluate(
-    async ({ db, reminders }) => {
-      const open = indexedDB.open(db.database);
-      open.onupgradeneeded = () => open.result.createObjectStore(db.store);
-      const database = await new Promise<IDBDatabase>((resolve, reject) => {
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      const tx = database.transaction(db.store, 'readwrite');
-      for (const { id, text, trigger } of reminders) {
-        const notification = {
-          id,
-          title: 'Be a Cool Keeper!',
-          text,
-          trigger: 'at' in trigger ? { at: new Date(trigger.at) } : trigger,
-          foreground: true,
-        };
-        tx.objectStore(db.store).put({ notification, shown: false }, id);
-      }
-      await new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      database.close();
-    },
-    { db: REMINDERS, reminders },
-  );
-  await page.unroute('**/__e2e_reminders__');
 }
 
 /** The stored reminder records, keyed by id. */

@@ -4,7 +4,7 @@ import { Page } from '@playwright/test';
  * Where the web build keeps its data: one IndexedDB database per store, each with one object
  * store of text values. The web adapters in src/app/platform use these same names.
  */
-export const KEY_VALUE_DB = { database: 'cool-keeper', store: 'kv' };
+export const KEY_VALUE_DB: StoreName = { database: 'cool-keeper', store: 'kv' };
 
 export interface StartOptions {
   /** Stored under `itemsObj`: a list of records, or raw text (to store something unreadable). */
@@ -31,10 +31,7 @@ const SEED_PAGE = '/__e2e_seed__';
  * `settings: null` leaves nothing stored, which is a fresh installation (the help guide opens).
  */
 export async function startApp(page: Page, options: StartOptions = {}): Promise<void> {
-  await page.route(`**${SEED_PAGE}`, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
-  );
-  await page.goto(SEED_PAGE);
+  await openSeedPage(page);
   const values: Record<string, string> = {};
   const settings = options.settings === undefined ? { timesOpened: 1 } : options.settings;
   if (settings !== null) values['settingsObj'] = typeof settings === 'string' ? settings : JSON.stringify(settings);
@@ -42,9 +39,20 @@ export async function startApp(page: Page, options: StartOptions = {}): Promise<
     values['itemsObj'] = typeof options.items === 'string' ? options.items : JSON.stringify(options.items);
   }
   await writeStore(page, values);
-  await page.unroute(`**${SEED_PAGE}`);
   await page.goto(options.path ?? '/');
   if (options.waitForApp ?? true) await page.locator(FIRST_SCREEN).waitFor({ state: 'detached' });
+}
+
+/**
+ * Opens a blank page of the app's origin, from which stored state can be written before the app
+ * runs: the app's own page would start reading (and writing) at once.
+ */
+export async function openSeedPage(page: Page): Promise<void> {
+  await page.route(`**${SEED_PAGE}`, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+  );
+  await page.goto(SEED_PAGE);
+  await page.unroute(`**${SEED_PAGE}`);
 }
 
 /**
@@ -66,10 +74,23 @@ export async function holdAppStart(page: Page): Promise<() => void> {
   return release;
 }
 
-/** Writes text values into the app's key-value store (the page must be on the app's origin). */
-export async function writeStore(page: Page, values: Record<string, string>): Promise<void> {
+/** One IndexedDB database of the web build and its one object store. */
+export interface StoreName {
+  database: string;
+  store: string;
+}
+
+/**
+ * Puts values under their keys into a store of the web build, creating it as the app would (the
+ * page must be on the app's origin). Values travel as Playwright serialises them; dates stay dates.
+ */
+export async function putRecords(
+  page: Page,
+  db: StoreName,
+  entries: [string | number, object | string][],
+): Promise<void> {
   await page.evaluate(
-    async ({ db, values }) => {
+    async ({ db, entries }) => {
       const open = indexedDB.open(db.database);
       open.onupgradeneeded = () => open.result.createObjectStore(db.store);
       const database = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -77,15 +98,20 @@ export async function writeStore(page: Page, values: Record<string, string>): Pr
         open.onerror = () => reject(open.error);
       });
       const tx = database.transaction(db.store, 'readwrite');
-      for (const [key, value] of Object.entries(values)) tx.objectStore(db.store).put(value, key);
+      for (const [key, value] of entries) tx.objectStore(db.store).put(value, key);
       await new Promise<void>((resolve, reject) => {
         tx.oncomplete = () => resolve();
         tx.onerror = () => reject(tx.error);
       });
       database.close();
     },
-    { db: KEY_VALUE_DB, values },
+    { db, entries },
   );
+}
+
+/** Writes text values into the app's key-value store (the page must be on the app's origin). */
+export async function writeStore(page: Page, values: Record<string, string>): Promise<void> {
+  await putRecords(page, KEY_VALUE_DB, Object.entries(values));
 }
 
 /** Reads a text value from the app's key-value store, or null. */

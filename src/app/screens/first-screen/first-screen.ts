@@ -47,6 +47,11 @@ const ICONS: Readonly<Record<string, string>> = {
 /** Where the app opens on the home view. */
 const HOME_PATHS = new Set(['/', '/menu', '/menu/view']);
 
+/** A tap made on the first screen, kept for the app. */
+let pendingTap: { x: number; y: number } | null = null;
+/** Whether the app has taken over; from then on the first screen is never drawn. */
+let tookOver = false;
+
 /** What the first screen shows: the Fridge rows the list draws first, and whether the menu offers sync. */
 export interface FirstScreenContent {
   rows: ListRow[];
@@ -184,8 +189,6 @@ function shown(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-let pendingTap: { x: number; y: number } | null = null;
-
 /**
  * Draws the first screen when the app opens at the home view in a browser with the Material look.
  * Resolves once drawn, or at once when it is not drawn; never rejects.
@@ -197,8 +200,6 @@ export async function showFirstScreen(win: Window = window): Promise<void> {
   if (!texts || tookOver) return;
   win.document.body.appendChild(drawFirstScreen(win.document, firstScreenContent(texts[0] ?? null, texts[1] ?? null)));
 }
-
-let tookOver = false;
 
 /**
  * Removes the first screen once the app's own screen is ready under it. `ready` is asked once per

@@ -5,8 +5,8 @@ import { NotificationService } from '../reminders/notification-service';
 import { SyncQueue } from '../sync/sync-queue';
 import { parseDay, today, utcStamp } from './dates';
 import { sortByEatBy } from './eat-by-order';
-import { Item, ItemChange, TOMBSTONE_LOCATION } from './item';
-import { parseItems, serializeItems } from './item-json';
+import { hasId, idText, Item, ItemChange, locationOf, TOMBSTONE_LOCATION } from './item';
+import { appendDropped, readItems, serializeItems } from './item-json';
 import { isQuotaError } from './quota-error';
 import { SettingsService } from './settings-service';
 import { toTitleCase } from './title-case';
@@ -14,6 +14,25 @@ import { toTitleCase } from './title-case';
 export const ITEMS_KEY = 'itemsObj';
 /** Where a stored list that could not be read is kept, so that the first write does not destroy it. */
 export const UNREADABLE_ITEMS_KEY = 'itemsObj.unreadable';
+/** Where entries of a stored list that are not records are kept, each batch added at the end. */
+export const DROPPED_ITEMS_KEY = 'itemsObj.dropped';
+
+/** Pauses before the second and third read of `itemsObj`: storage on a busy phone can fail once. */
+export const READ_RETRY_PAUSES_MS: readonly number[] = [100, 400];
+
+/** Why a change was refused: the stored inventory could not be read, so writing would replace it. */
+export const INVENTORY_UNAVAILABLE_MESSAGE = 'Your inventory could not be read, so this change was not saved.';
+
+/** A change refused because the inventory was never read; its message is meant for the user. */
+export class InventoryUnavailableError extends Error {
+  constructor() {
+    super(INVENTORY_UNAVAILABLE_MESSAGE);
+    this.name = 'InventoryUnavailableError';
+  }
+}
+
+/** A write that storage refused: `quota` when the device's storage is full. */
+export type WriteFailure = 'refused' | 'quota';
 
 /** Fields an update never copies: they would reach the record's prototype, not the record. */
 const UNSAFE_FIELDS = new Set(['__proto__', 'constructor', 'prototype']);
@@ -41,11 +60,25 @@ export class ItemService {
   quickItems: Item[] = [];
   /** Bumped after every change to the list or a record in it; lists derive from it. */
   readonly changes = signal(0);
+  /** True while the stored list could not be read: changes are refused until `retryLoad` succeeds. */
+  readonly readFailed = signal(false);
+  /** Bumped every time a change is refused because the list is not loaded. */
+  readonly refusals = signal(0);
+  /** The last write's failure, or null once a write has succeeded again. */
+  readonly writeFailure = signal<WriteFailure | null>(null);
 
   /** Writes go out one after another, in the order they were issued. */
   private writes: Promise<boolean> = Promise.resolve(true);
   /** Stored text that could not be read at load; kept aside before the first write replaces it. */
   private unreadableText: string | null = null;
+  /** Entries of the loaded list that are not records; kept aside before the first write drops them. */
+  private droppedEntries: unknown[] = [];
+  /**
+   * 'idle' until the first load; 'loading' and 'failed' refuse every change, because a write would
+   * replace a stored list that is not in memory.
+   */
+  private loadState: 'idle' | 'loading' | 'loaded' | 'failed' = 'idle';
+  private loading: Promise<Item[]> | null = null;
   private readonly syncQueue = new SyncQueue(() => this.runSync());
 
   async init(): Promise<void> {
@@ -54,25 +87,49 @@ export class ItemService {
 
   /**
    * Loads `itemsObj` into the in-memory list. Nothing stored, or text that does not read as a list,
-   * leaves the list as it is (empty at start-up) and yields an empty list.
+   * leaves the list as it is (empty at start-up) and yields an empty list. A read that still fails
+   * after its retries leaves the list unloaded (`readFailed`) unless it was loaded before.
    */
-  async getItems(): Promise<Item[]> {
+  getItems(): Promise<Item[]> {
+    this.loading ??= this.load().finally(() => (this.loading = null));
+    return this.loading;
+  }
+
+  /** Reads the stored list again after a failed read; true once it is loaded. */
+  async retryLoad(): Promise<boolean> {
+    if (this.loadState !== 'loaded') await this.getItems();
+    return this.loadState === 'loaded';
+  }
+
+  private async load(): Promise<Item[]> {
+    const wasLoaded = this.loadState === 'loaded';
+    if (!wasLoaded) this.loadState = 'loading';
     let text: string | null;
     try {
-      text = await this.store.get(ITEMS_KEY);
+      text = await this.readWithRetries();
     } catch {
-      log('Stored items could not be loaded');
+      log('Stored items could not be read');
+      if (!wasLoaded) {
+        this.loadState = 'failed';
+        this.readFailed.set(true);
+      }
       return [];
     }
+    this.loadState = 'loaded';
+    this.readFailed.set(false);
     if (text === null) return [];
-    const items = parseItems(text);
-    if (!items) {
+    const read = readItems(text);
+    if (!read) {
       log('Stored items are unreadable; starting with an empty list and keeping the old text aside');
       this.unreadableText = text;
       return [];
     }
+    if (read.dropped.length > 0) {
+      log('Stored items hold entries that are not items; keeping them aside');
+      this.droppedEntries = read.dropped;
+    }
     this.quickItems.length = 0;
-    for (const item of items) this.quickItems.push(item);
+    for (const item of read.items) this.quickItems.push(item);
     // Lists draw in eat-by order; a list written by another build may not be in it. Sorting now
     // keeps the first change from re-ordering, and so redrawing, every entry at once.
     sortByEatBy(this.quickItems);
@@ -80,12 +137,32 @@ export class ItemService {
     return this.quickItems;
   }
 
+  private async readWithRetries(): Promise<string | null> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await this.store.get(ITEMS_KEY);
+      } catch (error) {
+        const pause = READ_RETRY_PAUSES_MS[attempt];
+        if (pause === undefined) throw error;
+        await new Promise((resolve) => setTimeout(resolve, pause));
+      }
+    }
+  }
+
+  /** Throws (and counts the refusal) while the stored list is not in memory. */
+  private ensureLoaded(): void {
+    if (this.loadState === 'loading' || this.loadState === 'failed') {
+      this.refusals.update((count) => count + 1);
+      throw new InventoryUnavailableError();
+    }
+  }
+
   quickGetItemById(id: string): Item[] {
-    return this.quickItems.filter((item) => item.id === id);
+    return this.quickItems.filter((item) => hasId(item, id));
   }
 
   trackByFn(_index: number, item: Item): string {
-    return item.id;
+    return idText(item.id);
   }
 
   quickCreateItem(
@@ -98,6 +175,7 @@ export class ItemService {
     location: string,
     category: string,
   ): string {
+    this.ensureLoaded();
     const id = this.newId();
     let history = '';
     if (parseDay(date)) history += `Added on ${date}\n`;
@@ -138,11 +216,13 @@ export class ItemService {
 
   /** Applies a change in memory only. A change whose id matches no record changes nothing. */
   async quickUpdateItem(change: ItemChange): Promise<void> {
+    this.ensureLoaded();
     await this.applyChange(change);
   }
 
   /** Reports once the change is applied; the write and the sync follow. */
   async updateItem(change: ItemChange): Promise<void> {
+    this.ensureLoaded();
     if (!(await this.applyChange(change))) return;
     this.sort();
     void this.writeAndSync();
@@ -155,6 +235,7 @@ export class ItemService {
 
   /** A fresh copy of the item (new id, history and stamp); '' when no record has that id. */
   async duplicateItem(id: string): Promise<string> {
+    this.ensureLoaded();
     const original = this.quickGetItemById(id)[0];
     if (!original) return '';
     return this.createItem(
@@ -171,7 +252,7 @@ export class ItemService {
 
   /** Removes a record for good, in memory only (the sync's purge of old tombstones). */
   permDeleteItem(id: string): boolean {
-    const index = this.quickItems.findIndex((item) => item.id === id);
+    const index = this.quickItems.findIndex((item) => hasId(item, id));
     if (index >= 0) this.quickItems.splice(index, 1);
     this.sort();
     return true;
@@ -179,6 +260,7 @@ export class ItemService {
 
   /** Sorts and writes; reports after the write, and starts a sync once it has succeeded. */
   async syncDb(): Promise<boolean> {
+    this.ensureLoaded();
     this.sort();
     await this.writeAndSync();
     return true;
@@ -190,6 +272,7 @@ export class ItemService {
    * Trash list already cancelled them.
    */
   async deleteAllOfType(location: string): Promise<boolean> {
+    this.ensureLoaded();
     const modified = utcStamp();
     for (const item of this.quickItems) {
       if (item.location === location || !item.location) {
@@ -207,9 +290,10 @@ export class ItemService {
   /**
    * Starts a sync when sync is switched on and a Dropbox account is linked; otherwise returns at
    * once. Syncs never overlap: this joins the single queue and settles when the run that covers
-   * this request has finished. Never rejects.
+   * this request has finished. Does nothing while the stored list is not loaded. Never rejects.
    */
   async dropboxSync(): Promise<void> {
+    if (this.loadState === 'loading' || this.loadState === 'failed') return;
     if (this.settingsService.quickGetSettings().dropbox !== true || !this.settingsService.tokenHeld()) return;
     try {
       await this.syncQueue.request();
@@ -240,21 +324,24 @@ export class ItemService {
   private async applyChange(change: ItemChange): Promise<boolean> {
     let item = this.findItem(change.id);
     if (!item) return false;
-    if (change.location !== undefined && change.location !== item.location) {
+    // A record without a location reads as the empty one, so saving it where it is moves nothing.
+    const moving = (record: Item) => change.location !== undefined && locationOf(change) !== locationOf(record);
+    if (moving(item)) {
       try {
-        await this.notificationService.deleteById(item.id);
+        await this.notificationService.deleteById(idText(item.id));
       } catch {
         log('Reminder of a moved item could not be cancelled');
       }
       item = this.findItem(change.id);
       if (!item) return false;
-      if (change.location !== item.location) {
+      if (moving(item)) {
         const history = typeof item.history === 'string' ? item.history : '';
-        item.history = `${history}Moved to ${change.location} ${today()}\n`;
+        item.history = `${history}Moved to ${locationOf(change)} ${today()}\n`;
       }
     }
     for (const field of Object.keys(change)) {
-      if (!UNSAFE_FIELDS.has(field)) item[field] = change[field];
+      // The id is set once at creation; the record keeps its own (a number, from another program).
+      if (field !== 'id' && !UNSAFE_FIELDS.has(field)) item[field] = change[field];
     }
     item.modified = utcStamp();
     if (typeof item.title === 'string') item.title = toTitleCase(item.title);
@@ -263,8 +350,8 @@ export class ItemService {
     return true;
   }
 
-  private findItem(id: string): Item | undefined {
-    return this.quickItems.find((item) => item.id === id);
+  private findItem(id: unknown): Item | undefined {
+    return this.quickItems.find((item) => hasId(item, id));
   }
 
   private sort(): void {
@@ -299,10 +386,18 @@ export class ItemService {
         await this.store.set(UNREADABLE_ITEMS_KEY, this.unreadableText);
         this.unreadableText = null;
       }
+      if (this.droppedEntries.length > 0) {
+        const backup = await this.store.get(DROPPED_ITEMS_KEY);
+        await this.store.set(DROPPED_ITEMS_KEY, appendDropped(backup, this.droppedEntries));
+        this.droppedEntries = [];
+      }
       await this.store.set(ITEMS_KEY, serializeItems(this.quickItems));
+      this.writeFailure.set(null);
       return true;
     } catch (error) {
-      if (isQuotaError(error)) log('Items not saved: storage is full');
+      const quota = isQuotaError(error);
+      if (quota) log('Items not saved: storage is full');
+      this.writeFailure.set(quota ? 'quota' : 'refused');
       return false;
     }
   }
@@ -311,7 +406,7 @@ export class ItemService {
   private newId(): string {
     for (;;) {
       const id = String(randomIdNumber());
-      if (id !== DAILY_REMINDER_ID && !this.quickItems.some((item) => item.id === id)) return id;
+      if (id !== DAILY_REMINDER_ID && !this.quickItems.some((item) => hasId(item, id))) return id;
     }
   }
 }

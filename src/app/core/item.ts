@@ -32,3 +32,22 @@ export interface Item {
 export type ItemChange = Partial<Item> & { id: string };
 
 export const TOMBSTONE_LOCATION = 'deleted';
+
+/**
+ * An item's id as text. Records written by another program may carry the id as a number; every
+ * lookup compares ids as text so that such a record can still be opened, moved and saved.
+ */
+export function idText(id: unknown): string {
+  return typeof id === 'string' ? id : typeof id === 'number' ? String(id) : '';
+}
+
+/** Whether the record is the one the id names, compared as text. */
+export function hasId(item: Pick<Item, 'id'>, id: unknown): boolean {
+  const wanted = idText(id);
+  return wanted !== '' && idText(item.id) === wanted;
+}
+
+/** A record's location, with a missing or null one read as the empty text (shown in the Trash list). */
+export function locationOf(item: Pick<Item, 'location'>): string {
+  return typeof item.location === 'string' ? item.location : '';
+}

@@ -27,6 +27,28 @@ describe('memory adapters', () => {
     expect(store.writes).toEqual([{ key: 'itemsObj', value: 'before' }]);
   });
 
+  it('a key-value store refuses the next writes it was told to, then takes writes again', async () => {
+    const store = new MemoryKeyValueStore();
+    store.failNextWrites = 2;
+    await expect(store.set('itemsObj', 'a')).rejects.toThrow('write refused');
+    await expect(store.set('itemsObj', 'b')).rejects.toThrow('write refused');
+    await store.set('itemsObj', 'c');
+    expect(store.writes).toEqual([{ key: 'itemsObj', value: 'c' }]);
+  });
+
+  it('a key-value store fails reads of one key as often as told, or always, and counts every read', async () => {
+    const store = new MemoryKeyValueStore();
+    await store.set('itemsObj', 'list');
+    await store.set('settingsObj', 'record');
+    store.failReads('itemsObj', 1);
+    await expect(store.get('itemsObj')).rejects.toThrow('read refused');
+    expect(await store.get('settingsObj')).toBe('record');
+    expect(await store.get('itemsObj')).toBe('list');
+    store.failReads('settingsObj');
+    for (let i = 0; i < 5; i++) await expect(store.get('settingsObj')).rejects.toThrow('read refused');
+    expect(store.reads).toHaveLength(8);
+  });
+
   it('reports a refused quota as the browser does, by name', async () => {
     const store = new MemoryKeyValueStore();
     store.quotaExceeded = true;

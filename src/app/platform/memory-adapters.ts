@@ -4,21 +4,45 @@ import { DeviceInfo, DeviceKind } from './device-info';
 import { KeyValueStore } from './key-value-store';
 import { NotificationScheduler, ScheduledNotification } from './notification-scheduler';
 
-/** In-memory key-value store for tests; `failWrites` or `quotaExceeded` make writes fail. */
+/**
+ * In-memory key-value store for tests, with switches for the ways a phone's storage fails:
+ * `failReads` makes reads of a key reject, `failWrites` refuses every write and `failNextWrites`
+ * the next few, `quotaExceeded` refuses writes as a full storage does.
+ */
 export class MemoryKeyValueStore extends KeyValueStore {
   readonly values = new Map<string, string>();
   failWrites = false;
+  /** How many of the next writes are refused. */
+  failNextWrites = 0;
   quotaExceeded = false;
   /** Every write, in the order it was applied. */
   readonly writes: { key: string; value: string }[] = [];
+  /** Every read, in the order it was asked for, failed ones included. */
+  readonly reads: string[] = [];
+  private readonly readFailures = new Map<string, number>();
+
+  /** Makes the next `times` reads of the key reject (every read, when no count is given). */
+  failReads(key: string, times = Infinity): void {
+    this.readFailures.set(key, times);
+  }
 
   async get(key: string): Promise<string | null> {
+    this.reads.push(key);
+    const failures = this.readFailures.get(key) ?? 0;
+    if (failures > 0) {
+      this.readFailures.set(key, failures - 1);
+      throw new Error('read refused');
+    }
     return this.values.get(key) ?? null;
   }
 
   async set(key: string, value: string): Promise<void> {
     if (this.quotaExceeded) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     if (this.failWrites) throw new Error('write refused');
+    if (this.failNextWrites > 0) {
+      this.failNextWrites--;
+      throw new Error('write refused');
+    }
     this.values.set(key, value);
     this.writes.push({ key, value });
   }

@@ -7,7 +7,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { MemoryCredentialStore, MemoryKeyValueStore, MemoryNotificationScheduler } from '../platform/memory-adapters';
 import { NotificationScheduler } from '../platform/notification-scheduler';
 import { AlertModalComponent } from './alert-modal/alert-modal-component';
-import { FakeOverlay, FakeOverlayController } from './fake-overlays';
+import { FakeOverlay, FakeOverlayController } from '../../testing/fake-overlays';
 import { NotificationRecord } from './notification-record';
 import { dailyReminder, NotificationService, notificationId } from './notification-service';
 

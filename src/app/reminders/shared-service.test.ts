@@ -15,7 +15,7 @@ import {
   MemoryNotificationScheduler,
 } from '../platform/memory-adapters';
 import { NotificationScheduler } from '../platform/notification-scheduler';
-import { FakeOverlay, FakeOverlayController } from './fake-overlays';
+import { FakeOverlay, FakeOverlayController } from '../../testing/fake-overlays';
 import { SharedService } from './shared-service';
 
 describe('SharedService', () => {

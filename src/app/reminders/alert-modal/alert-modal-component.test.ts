@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { localIso } from '../../core/dates';
-import { FakeOverlayController } from '../fake-overlays';
+import { FakeOverlayController } from '../../../testing/fake-overlays';
 import { AlertModalComponent, PickerType } from './alert-modal-component';
 
 // jsdom has no IntersectionObserver; the real ion-datetime only uses it to learn when it is visible.

@@ -1,5 +1,6 @@
 import {
   ApplicationConfig,
+  ErrorHandler,
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -14,10 +15,13 @@ import { ItemService } from './core/item-service';
 import { SettingsService } from './core/settings-service';
 import { log } from './platform/log';
 import { providePlatform } from './platform/platform-providers';
+import { LoggingErrorHandler } from './logging-error-handler';
 
 export const appConfig: ApplicationConfig = {
   providers: [
+    // Rejections a click handler leaves unhandled reach the handler, which logs one line and lets the app go on.
     provideBrowserGlobalErrorListeners(),
+    { provide: ErrorHandler, useClass: LoggingErrorHandler },
     provideZonelessChangeDetection(),
     provideIonicAngular(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

@@ -5,11 +5,23 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { filter, take } from 'rxjs';
 import { takeOverFirstScreen } from './screens/first-screen/first-screen';
+import { StorageNoticeComponent } from './screens/shell/storage-notice';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: '<ion-app><ion-router-outlet /></ion-app>',
+  imports: [IonApp, IonRouterOutlet, StorageNoticeComponent],
+  // The notice of an unread inventory sits above every screen, which then fills the space below it.
+  template: `<ion-app>
+    <app-storage-notice #notice />
+    <ion-router-outlet [class.below-notice]="notice.shown()" />
+  </ion-app>`,
+  styles: `
+    ion-router-outlet.below-notice {
+      position: relative;
+      flex: 1 1 auto;
+      --ion-safe-area-top: 0px;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class App {

@@ -1,4 +1,4 @@
-import { parseItems, serializeItems } from './item-json';
+import { parseItems, readItems, serializeItems } from './item-json';
 import { Item } from './item';
 
 describe('stored item list', () => {
@@ -24,5 +24,12 @@ describe('stored item list', () => {
 
   it('drops entries that are not records and keeps records that lack fields', () => {
     expect(parseItems('[null, 3, [], {"id":"1"}, {"title":"No Id"}]')).toEqual([{ id: '1' }, { title: 'No Id' }]);
+  });
+
+  it('hands back the entries it drops, in stored order', () => {
+    expect(readItems('[1, "x", null, {"id":"1"}, [2], {"id":3}]')).toEqual({
+      items: [{ id: '1' }, { id: 3 }],
+      dropped: [1, 'x', null, [2]],
+    });
   });
 });

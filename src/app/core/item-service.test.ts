@@ -5,7 +5,14 @@ import { captureLog } from '../platform/log';
 import { MemoryCredentialStore, MemoryKeyValueStore } from '../platform/memory-adapters';
 import { NotificationService } from '../reminders/notification-service';
 import { Item } from './item';
-import { ITEMS_KEY, ItemService, UNREADABLE_ITEMS_KEY } from './item-service';
+import {
+  DROPPED_ITEMS_KEY,
+  InventoryUnavailableError,
+  ITEMS_KEY,
+  ItemService,
+  READ_RETRY_PAUSES_MS,
+  UNREADABLE_ITEMS_KEY,
+} from './item-service';
 import { SettingsService } from './settings-service';
 
 /** The reminder service as the store sees it: `deleteById` calls are recorded and can be held. */
@@ -519,6 +526,260 @@ describe('ItemService', () => {
         captured.restore();
       }
       expect(captured.lines).toEqual(['Sync failed']);
+    });
+  });
+
+  describe('a read of the stored list that fails', () => {
+    const stored = JSON.stringify([
+      { id: '1', title: 'Soup', bestBefore: '2024-01-08', location: 'fridge' },
+      { id: '2', title: 'Peas', location: 'freezer' },
+    ]);
+    beforeEach(() => vi.useFakeTimers({ toFake: ['Date', 'setTimeout'], now: new Date(2024, 0, 7, 10) }));
+
+    /** Runs a load with its pauses between retries passed at once. */
+    async function loading<T>(load: Promise<T>): Promise<T> {
+      await vi.runAllTimersAsync();
+      return load;
+    }
+
+    it('is tried again after a pause and loads the list when storage answers', async () => {
+      const { service, store } = setup({ stored });
+      store.failReads(ITEMS_KEY, 2);
+      const captured = captureLog();
+      await loading(service.init()).finally(captured.restore);
+      expect(store.reads).toEqual([ITEMS_KEY, ITEMS_KEY, ITEMS_KEY]);
+      expect(service.quickItems.map((item) => item.id)).toEqual(['1', '2']);
+      expect(service.readFailed()).toBe(false);
+      expect(captured.lines).toEqual([]);
+    });
+
+    it('pauses a little longer before each retry', async () => {
+      const { service, store } = setup({ stored });
+      store.failReads(ITEMS_KEY);
+      const captured = captureLog();
+      const load = service.init().finally(captured.restore);
+      await vi.advanceTimersByTimeAsync(READ_RETRY_PAUSES_MS[0]);
+      expect(store.reads).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(READ_RETRY_PAUSES_MS[1] - 1);
+      expect(store.reads).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(1);
+      await load;
+      expect(store.reads).toHaveLength(3);
+      expect(captured.lines).toEqual(['Stored items could not be read']);
+    });
+
+    it.each([
+      ['createItem', (s: ItemService) => s.createItem('new', null, null, null, null, null, 'fridge', '')],
+      ['quickCreateItem', async (s: ItemService) => s.quickCreateItem('new', null, null, null, null, null, 'fridge', '')],
+      ['updateItem', (s: ItemService) => s.updateItem({ id: '1', qty: '2' })],
+      ['quickUpdateItem', (s: ItemService) => s.quickUpdateItem({ id: '1', qty: '2' })],
+      ['moveItem', (s: ItemService) => s.moveItem('eaten', '1')],
+      ['duplicateItem', (s: ItemService) => s.duplicateItem('1')],
+      ['syncDb', (s: ItemService) => s.syncDb()],
+      ['deleteAllOfType', (s: ItemService) => s.deleteAllOfType('trash')],
+    ] as const)('that never succeeds makes %s refuse and writes nothing', async (_name, change) => {
+      const { service, store, notifications } = setup({ stored });
+      store.failReads(ITEMS_KEY);
+      const captured = captureLog();
+      await loading(service.init()).finally(captured.restore);
+      expect(service.readFailed()).toBe(true);
+
+      await expect(change(service)).rejects.toBeInstanceOf(InventoryUnavailableError);
+      await service.whenWritten();
+      expect(service.refusals()).toBe(1);
+      expect(service.quickItems).toEqual([]);
+      expect(notifications.deleted).toEqual([]);
+      expect(store.writes).toEqual([]);
+      expect(store.values.get(ITEMS_KEY)).toBe(stored);
+    });
+
+    it('starts no sync while the list is not loaded', async () => {
+      const { service, store, settings } = setup({ stored });
+      await settings.updateSetting('dropboxToken', 'token');
+      await settings.updateSetting('dropbox', true);
+      const run = vi.spyOn(service as unknown as { runSync: () => Promise<void> }, 'runSync');
+      store.failReads(ITEMS_KEY);
+      const captured = captureLog();
+      await loading(service.init()).finally(captured.restore);
+      await service.dropboxSync();
+      expect(run).not.toHaveBeenCalled();
+    });
+
+    it('can be retried: a retry that fails again keeps changes refused, one that succeeds loads and allows them', async () => {
+      const { service, store } = setup({ stored });
+      store.failReads(ITEMS_KEY);
+      const captured = captureLog();
+      try {
+        await loading(service.init());
+        expect(await loading(service.retryLoad())).toBe(false);
+        expect(service.readFailed()).toBe(true);
+        expect(() => service.quickCreateItem('x', null, null, null, null, null, 'fridge', '')).toThrow(
+          'Your inventory could not be read, so this change was not saved.',
+        );
+
+        store.failReads(ITEMS_KEY, 0);
+        expect(await loading(service.retryLoad())).toBe(true);
+      } finally {
+        captured.restore();
+      }
+      expect(service.readFailed()).toBe(false);
+      expect(service.quickItems.map((item) => item.title)).toEqual(['Soup', 'Peas']);
+      await service.createItem('bread', null, null, null, null, null, 'pantry', '');
+      await service.whenWritten();
+      expect(storedList(store).map((item) => item.title)).toEqual(['Soup', 'Peas', 'Bread']);
+    });
+
+    it('after the list was loaded leaves it loaded, with every change still allowed', async () => {
+      const { service, store } = setup({ stored });
+      await loading(service.init());
+      store.failReads(ITEMS_KEY);
+      const captured = captureLog();
+      expect(await loading(service.getItems()).finally(captured.restore)).toEqual([]);
+      expect(service.readFailed()).toBe(false);
+      await service.moveItem('eaten', '1');
+      await service.whenWritten();
+      expect(storedList(store).map((item) => item.location)).toEqual(['eaten', 'freezer']);
+    });
+  });
+
+  describe('failing writes', () => {
+    it.each([
+      ['refused', 'failWrites'],
+      ['quota', 'quotaExceeded'],
+    ] as const)('report %s until a write succeeds, and keep the stored list as it was', async (failure, fault) => {
+      const stored = '[{"id":"1","title":"Soup","location":"fridge"}]';
+      const { service, store } = setup({ stored });
+      await service.init();
+      store[fault] = true;
+      const captured = captureLog();
+      await service.moveItem('eaten', '1');
+      await service.createItem('bread', null, null, null, null, null, 'pantry', '');
+      await service.whenWritten();
+      captured.restore();
+      expect(service.writeFailure()).toBe(failure);
+      expect(store.values.get(ITEMS_KEY)).toBe(stored);
+      expect(service.quickItems).toHaveLength(2);
+
+      store[fault] = false;
+      await service.syncDb();
+      expect(service.writeFailure()).toBeNull();
+      expect(storedList(store).map((item) => [item.title, item.location])).toEqual([
+        ['Soup', 'eaten'],
+        ['Bread', 'pantry'],
+      ]);
+    });
+  });
+
+  describe('records without a location', () => {
+    it.each([
+      ['missing', {}],
+      ['null', { location: null }],
+      ['empty', { location: '' }],
+    ])('a save of a record whose location is %s, with none chosen, moves nothing', async (_case, fields) => {
+      const { service, notifications } = setup();
+      service.quickItems.push({ id: '5', title: 'Jam', history: 'Added on 2024-01-01\n', ...fields } as Item);
+      for (const location of ['', undefined, null]) {
+        await service.updateItem({ id: '5', title: 'jam', qty: '1', location: location as string | undefined });
+      }
+      expect(service.quickItems[0].history).toBe('Added on 2024-01-01\n');
+      expect(notifications.deleted).toEqual([]);
+    });
+
+    it('a record without a location still moves when one is chosen', async () => {
+      const { service, notifications } = setup();
+      service.quickItems.push({ id: '5', title: 'Jam' });
+      await service.updateItem({ id: '5', location: 'pantry' });
+      expect(service.quickItems[0].history).toBe('Moved to pantry 2024-01-07\n');
+      expect(notifications.deleted).toEqual(['5']);
+    });
+  });
+
+  describe('entries the store cannot use', () => {
+    const soup = { id: '9', title: 'Soup', location: 'fridge' };
+
+    async function loadAndSave(stored: unknown[], backup?: string) {
+      const context = setup({ stored: JSON.stringify(stored) });
+      if (backup !== undefined) context.store.values.set(DROPPED_ITEMS_KEY, backup);
+      const captured = captureLog();
+      await context.service.init().finally(captured.restore);
+      return { ...context, lines: captured.lines };
+    }
+
+    it('are left out of the list, logged once and kept in a backup before the first write drops them', async () => {
+      const { service, store, lines } = await loadAndSave([1, 'x', null, soup, [2]]);
+      expect(service.quickItems).toEqual([soup]);
+      expect(lines).toHaveLength(1);
+      expect(store.writes).toEqual([]);
+      await service.moveItem('freezer', '9');
+      await service.syncDb();
+      expect(store.writes.map((write) => write.key)).toEqual([DROPPED_ITEMS_KEY, ITEMS_KEY, ITEMS_KEY]);
+      expect(JSON.parse(store.values.get(DROPPED_ITEMS_KEY) ?? '')).toEqual([1, 'x', null, [2]]);
+      expect(storedList(store)).toEqual([expect.objectContaining({ id: '9', location: 'freezer' })]);
+    });
+
+    it.each([
+      ['a list', '[0,"old"]', [0, 'old', 1, null]],
+      ['not a list', 'garbled', ['garbled', 1, null]],
+      ['a list text that is not JSON', '[0,', ['[0,', 1, null]],
+    ])('are added after what the backup held when it is %s', async (_case, backup, expected) => {
+      const { service, store } = await loadAndSave([1, soup, null], backup);
+      await service.syncDb();
+      expect(JSON.parse(store.values.get(DROPPED_ITEMS_KEY) ?? '')).toEqual(expected);
+    });
+
+    it('stay in the stored list while their backup cannot be written', async () => {
+      const stored = [1, soup];
+      const { service, store } = await loadAndSave(stored);
+      store.failNextWrites = 1;
+      await service.syncDb();
+      expect(store.values.get(ITEMS_KEY)).toBe(JSON.stringify(stored));
+      await service.syncDb();
+      expect(JSON.parse(store.values.get(DROPPED_ITEMS_KEY) ?? '')).toEqual([1]);
+      expect(storedList(store)).toEqual([soup]);
+    });
+
+    it('a list with only records keeps no backup', async () => {
+      const { service, store } = await loadAndSave([soup]);
+      await service.syncDb();
+      expect(store.values.has(DROPPED_ITEMS_KEY)).toBe(false);
+    });
+  });
+
+  describe('a record whose id is a number', () => {
+    async function withNumberId() {
+      const context = setup({ stored: '[{"id":4711,"title":"Soup","location":"fridge","history":""}]' });
+      await context.service.init();
+      return { ...context, item: context.service.quickItems[0] };
+    }
+
+    it('is found, tracked and duplicated by its id as text', async () => {
+      const { service, item } = await withNumberId();
+      expect(service.quickGetItemById('4711')).toEqual([item]);
+      expect(service.trackByFn(0, item)).toBe('4711');
+      const copy = await service.duplicateItem('4711');
+      expect(service.quickGetItemById(copy)[0]).toMatchObject({ title: 'Soup', location: 'fridge' });
+    });
+
+    it('is moved and saved, keeping its id as stored', async () => {
+      const { service, store, notifications, item } = await withNumberId();
+      await service.moveItem('eaten', '4711');
+      await service.updateItem({ id: '4711', qty: '2' });
+      await service.whenWritten();
+      expect(notifications.deleted).toEqual(['4711']);
+      expect(item).toMatchObject({ id: 4711, location: 'eaten', qty: '2', history: 'Moved to eaten 2024-01-07\n' });
+      expect(storedList(store)[0].id).toBe(4711);
+    });
+
+    it('is removed for good by its id as text, and no new item takes its id', async () => {
+      const { service } = await withNumberId();
+      const spy = vi.spyOn(crypto, 'getRandomValues').mockImplementationOnce((array) => {
+        (array as unknown as Uint32Array).set([0, 4711]);
+        return array;
+      });
+      expect(service.quickCreateItem('tea', null, null, null, null, null, 'pantry', '')).not.toBe('4711');
+      spy.mockRestore();
+      service.permDeleteItem('4711');
+      expect(service.quickGetItemById('4711')).toEqual([]);
     });
   });
 });

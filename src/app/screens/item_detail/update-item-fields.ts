@@ -1,5 +1,5 @@
 import { shownDateTime, shownDay, storedDay } from '../../core/dates';
-import { Item, ItemChange } from '../../core/item';
+import { Item, ItemChange, locationOf } from '../../core/item';
 import { ItemFormRows, ItemFormValues } from '../new_item/item-form-fields';
 
 /** The form filled from a stored item and the time its reminder fires (null: none). */
@@ -28,9 +28,11 @@ export function updateItemRows(loc: string): ItemFormRows {
 
 /**
  * The fields a save hands to the store; the others (history, shopping-list flag, ...) stay as
- * stored. The value is not on this screen, so the stored one goes back unchanged.
+ * stored. The value is not on this screen, so the stored one goes back unchanged. A record that has
+ * no location keeps having none while no location is chosen.
  */
 export function updateItemChange(item: Item, values: ItemFormValues): ItemChange {
+  const keepsNoLocation = values.location === '' && locationOf(item) === '';
   return {
     id: item.id,
     title: values.title,
@@ -39,7 +41,7 @@ export function updateItemChange(item: Item, values: ItemFormValues): ItemChange
     qty: values.qty,
     bestBefore: storedDay(values.bestBefore),
     value: item.value ?? null,
-    location: values.location,
+    ...(keepsNoLocation ? {} : { location: values.location }),
     category: values.category,
   };
 }

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { ActivatedRoute } from '@angular/router';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { shownDateTime } from '../../core/dates';
-import { Item } from '../../core/item';
+import { idText, Item } from '../../core/item';
 import { ItemService } from '../../core/item-service';
 import { itemReminder, reminderTime } from '../new_item/item-form-fields';
 import { ItemFormPage } from '../new_item/item-form-page';
@@ -62,9 +62,9 @@ export class UpdateItemPage extends ItemFormPage {
     // The store cancels the reminder when the location changed; scheduling after it keeps it.
     const at = reminderTime(this.scheduled);
     if (at) {
-      await this.notificationService.schedule(itemReminder(item.id, values.title, at)).catch(() => undefined);
+      await this.notificationService.schedule(itemReminder(idText(item.id), values.title, at)).catch(() => undefined);
     } else {
-      this.notificationService.deleteById(item.id).catch(() => undefined);
+      this.notificationService.deleteById(idText(item.id)).catch(() => undefined);
     }
     this.goBack();
   }
@@ -75,7 +75,7 @@ export class UpdateItemPage extends ItemFormPage {
       this.goBack();
       return;
     }
-    const at = await this.notificationService.getScheduledTimeDate(item.id).catch(() => null);
+    const at = await this.notificationService.getScheduledTimeDate(idText(item.id)).catch(() => null);
     this.scheduled = at ? shownDateTime(at) : null;
     this.item.set(item);
     this.form.setValue(updateItemValues(item, at));

@@ -20,6 +20,7 @@ import { albums, help, home, restaurant, settings, sync, trash } from 'ionicons/
 import { ItemService } from '../../core/item-service';
 import { SettingsService } from '../../core/settings-service';
 import { DeviceInfo } from '../../platform/device-info';
+import { log } from '../../platform/log';
 import { environment } from '../../../environments/environment';
 import { HelpModalComponent } from '../help/help-modal-component';
 import { PAGE_ENTRIES, SETTINGS_ENTRY, syncEntryShown } from './menu-entries';
@@ -77,10 +78,17 @@ export class MenuPage {
     });
   }
 
-  /** Opens the help guide over whatever screen is showing; resolves once it is on screen. */
+  /**
+   * Opens the help guide over whatever screen is showing; resolves once it is on screen. A guide
+   * that cannot be opened leaves the screen as it was.
+   */
   async displayHelp(): Promise<void> {
-    const modal = await this.modalController.create({ component: HelpModalComponent, cssClass: 'alert-modal' });
-    await modal.present();
+    try {
+      const modal = await this.modalController.create({ component: HelpModalComponent, cssClass: 'alert-modal' });
+      await modal.present();
+    } catch {
+      log('Help could not be opened');
+    }
   }
 
   /** The rate dialog; true only when the user chose "Yes". */

@@ -66,6 +66,8 @@ export class ItemService {
   readonly refusals = signal(0);
   /** The last write's failure, or null once a write has succeeded again. */
   readonly writeFailure = signal<WriteFailure | null>(null);
+  /** Bumped at the first failed write after a successful one (or after start): once per streak. */
+  readonly writeFailureStreaks = signal(0);
 
   /** Writes go out one after another, in the order they were issued. */
   private writes: Promise<boolean> = Promise.resolve(true);
@@ -397,6 +399,7 @@ export class ItemService {
     } catch (error) {
       const quota = isQuotaError(error);
       if (quota) log('Items not saved: storage is full');
+      if (this.writeFailure() === null) this.writeFailureStreaks.update((count) => count + 1);
       this.writeFailure.set(quota ? 'quota' : 'refused');
       return false;
     }

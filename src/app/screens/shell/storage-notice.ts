@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, Signal, signal, untracked } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -56,17 +56,10 @@ export class StorageNoticeComponent {
 
   constructor() {
     addIcons({ warning });
-    let refusalsSeen = untracked(() => this.itemService.refusals());
-    effect(() => {
-      const refusals = this.itemService.refusals();
-      if (refusals === refusalsSeen) return;
-      refusalsSeen = refusals;
-      this.toast(INVENTORY_UNAVAILABLE_MESSAGE);
-    });
-    // Once per streak of failed writes: the signal keeps its value while writes go on failing.
-    effect(() => {
+    this.toastOnChange(this.itemService.refusals, () => INVENTORY_UNAVAILABLE_MESSAGE);
+    this.toastOnChange(this.itemService.writeFailureStreaks, () => {
       const failure = this.itemService.writeFailure();
-      if (failure) this.toast(WRITE_FAILURE_MESSAGES[failure]);
+      return failure ? WRITE_FAILURE_MESSAGES[failure] : null;
     });
   }
 
@@ -83,6 +76,18 @@ export class StorageNoticeComponent {
     } finally {
       this.retrying.set(false);
     }
+  }
+
+  /** A toast each time the counter moves on (changes made between two frames share one). */
+  private toastOnChange(counter: Signal<number>, message: () => string | null): void {
+    let seen = untracked(counter);
+    effect(() => {
+      const count = counter();
+      if (count === seen) return;
+      seen = count;
+      const text = untracked(message);
+      if (text) this.toast(text);
+    });
   }
 
   private toast(message: string): void {

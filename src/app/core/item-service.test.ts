@@ -570,7 +570,10 @@ describe('ItemService', () => {
 
     it.each([
       ['createItem', (s: ItemService) => s.createItem('new', null, null, null, null, null, 'fridge', '')],
-      ['quickCreateItem', async (s: ItemService) => s.quickCreateItem('new', null, null, null, null, null, 'fridge', '')],
+      [
+        'quickCreateItem',
+        async (s: ItemService) => s.quickCreateItem('new', null, null, null, null, null, 'fridge', ''),
+      ],
       ['updateItem', (s: ItemService) => s.updateItem({ id: '1', qty: '2' })],
       ['quickUpdateItem', (s: ItemService) => s.quickUpdateItem({ id: '1', qty: '2' })],
       ['moveItem', (s: ItemService) => s.moveItem('eaten', '1')],

@@ -114,4 +114,13 @@ describe('what a save hands to the store', () => {
       bestBefore: '2024-01-01',
     });
   });
+
+  it.each([[undefined], [null], ['']])(
+    'sends no location for a record whose location is %j while none is chosen',
+    (loc) => {
+      const item = stored({ location: loc as string });
+      expect(updateItemChange(item, updateItemValues(item, null))).not.toHaveProperty('location');
+      expect(updateItemChange(item, { ...updateItemValues(item, null), location: 'pantry' }).location).toBe('pantry');
+    },
+  );
 });

@@ -7,7 +7,9 @@ import { ItemService } from '../../core/item-service';
 import { NotificationRecord, PromptOutcome } from '../../reminders/notification-record';
 import { NotificationService } from '../../reminders/notification-service';
 import { DeviceInfo } from '../../platform/device-info';
-import { MemoryDeviceInfo } from '../../platform/memory-adapters';
+import { CredentialStore } from '../../platform/credential-store';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { MemoryCredentialStore, MemoryDeviceInfo, MemoryKeyValueStore } from '../../platform/memory-adapters';
 import { UpdateItemPage } from './update-item-page';
 
 const fridgeItem: Item = {
@@ -164,5 +166,59 @@ describe('UpdateItemPage', () => {
     expect(page['form'].controls.bestBefore.value).toBe('Apr 02 2024');
     expect(fridgeItem.bestBefore).toBe('2024-03-13');
     expect(items.updateItem).not.toHaveBeenCalled();
+  });
+
+  describe('with the item store', () => {
+    /** Opens the form on a list stored by another device, with the real store behind it. */
+    async function openStored(stored: unknown[], id: string, reminder: Date | null = null) {
+      const store = new MemoryKeyValueStore();
+      store.values.set('itemsObj', JSON.stringify(stored));
+      const calls: string[] = [];
+      const notifications = {
+        getScheduledTimeDate: vi.fn(async (_id: string) => reminder),
+        schedule: vi.fn(async (record: NotificationRecord) => void calls.push(`schedule ${record.id}`)),
+        deleteById: vi.fn(async (reminderId: string) => void calls.push(`deleteById ${reminderId}`)),
+      };
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: KeyValueStore, useValue: store },
+          { provide: CredentialStore, useValue: new MemoryCredentialStore() },
+          { provide: NotificationService, useValue: notifications },
+          { provide: DeviceInfo, useValue: new MemoryDeviceInfo() },
+          { provide: NavController, useValue: { navigateRoot: vi.fn(async () => true) } },
+          { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id }) } } },
+        ],
+      });
+      const items = TestBed.inject(ItemService);
+      await items.init();
+      const page = TestBed.runInInjectionContext(() => new UpdateItemPage());
+      await vi.waitFor(() => expect(page['formReady']()).toBe(true));
+      return { page, items, store, calls };
+    }
+
+    it('saves a record without a location with no move line and keeps its reminder', async () => {
+      const record = { id: '4711', title: 'Jam', history: 'Added on 2024-03-01\n', modified: '2024-03-01T09:00:00Z' };
+      const { page, items, store, calls } = await openStored([record], '4711', new Date(2024, 2, 12, 9, 0));
+      page['form'].controls.qty.setValue('2');
+      await page['updateItem']();
+      await items.whenWritten();
+      const saved = JSON.parse(store.values.get('itemsObj') ?? '')[0];
+      expect(saved).toMatchObject({ qty: '2', history: 'Added on 2024-03-01\n' });
+      expect(saved).not.toHaveProperty('location');
+      expect(calls).toEqual(['schedule 4711']);
+    });
+
+    it('opens and saves a record whose id is a number, keeping that id', async () => {
+      const record = { ...fridgeItem, id: 4711 };
+      const { page, items, store, calls } = await openStored([record], '4711', new Date(2024, 2, 12, 9, 0));
+      expect(page['form'].controls.title.value).toBe('The Lord Of The Rings');
+      page['form'].controls.location.setValue('freezer');
+      await page['updateItem']();
+      await items.whenWritten();
+      const saved = JSON.parse(store.values.get('itemsObj') ?? '')[0];
+      expect(saved).toMatchObject({ id: 4711, location: 'freezer' });
+      expect(saved.history).toMatch(/Moved to freezer 2024-03-10\n$/);
+      expect(calls).toEqual(['deleteById 4711', 'schedule 4711']);
+    });
   });
 });

@@ -8,6 +8,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { ItemService } from '../../core/item-service';
 import { Settings, SettingsService } from '../../core/settings-service';
 import { DeviceInfo } from '../../platform/device-info';
+import { captureLog } from '../../platform/log';
 import { MemoryDeviceInfo } from '../../platform/memory-adapters';
 import { HelpModalComponent } from '../help/help-modal-component';
 import { syncEntryShown } from './menu-entries';
@@ -108,6 +109,27 @@ describe('MenuPage', () => {
     await page.displayHelp();
     expect(modals.create).toHaveBeenCalledWith({ component: HelpModalComponent, cssClass: 'alert-modal' });
     expect(overlay.present).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['creation', () => modals.create.mockRejectedValueOnce(new Error('overlay unavailable'))],
+    ['presentation', () => overlay.present.mockRejectedValueOnce(new Error('animation failed'))],
+  ])('a help guide whose %s fails leaves the menu working and logs one line', async (_step, fail) => {
+    const { page, element, render } = create();
+    await page.started;
+    vi.clearAllMocks();
+    fail();
+    const captured = captureLog();
+    try {
+      await expect(page.displayHelp()).resolves.toBeUndefined();
+    } finally {
+      captured.restore();
+    }
+    expect(captured.lines).toEqual(['Help could not be opened']);
+    await page.displayHelp();
+    expect(overlay.present).toHaveBeenCalled();
+    await render();
+    expect(labels(element)).toContain('Help');
   });
 
   it.each([

@@ -1,9 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { filter, take } from 'rxjs';
+import { ItemService } from './core/item-service';
+import { SettingsService } from './core/settings-service';
 import { takeOverFirstScreen } from './screens/first-screen/first-screen';
 import { StorageNoticeComponent } from './screens/shell/storage-notice';
 
@@ -11,9 +13,12 @@ import { StorageNoticeComponent } from './screens/shell/storage-notice';
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet, StorageNoticeComponent],
   // The notice of an unread inventory sits above every screen, which then fills the space below it.
+  // Its code (and the toasts it shows) is fetched only once storage has gone wrong.
   template: `<ion-app>
-    <app-storage-notice #notice />
-    <ion-router-outlet [class.below-notice]="notice.shown()" />
+    @defer (when storageTrouble()) {
+      <app-storage-notice />
+    }
+    <ion-router-outlet [class.below-notice]="unread()" />
   </ion-app>`,
   styles: `
     ion-router-outlet.below-notice {
@@ -25,6 +30,15 @@ import { StorageNoticeComponent } from './screens/shell/storage-notice';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class App {
+  private readonly itemService = inject(ItemService);
+  private readonly settingsService = inject(SettingsService);
+
+  /** Whether the notice is on screen: the inventory or the settings could not be read. */
+  protected readonly unread = computed(() => this.itemService.readFailed() || this.settingsService.readFailed());
+  protected readonly storageTrouble = computed(
+    () => this.unread() || this.itemService.refusals() > 0 || this.itemService.writeFailureStreaks() > 0,
+  );
+
   constructor() {
     // The Fridge list replaces the first screen drawn at load; when the first navigation ends
     // anywhere else, or fails, the app's screen replaces it at once.

@@ -50,8 +50,6 @@ export class StorageNoticeComponent {
   protected readonly message = computed(() =>
     unreadNotice(this.itemService.readFailed(), this.settingsService.readFailed()),
   );
-  /** Whether the notice is on screen; the root lays the screens out below it. */
-  readonly shown = computed(() => this.message() !== null);
   protected readonly retrying = signal(false);
 
   constructor() {
@@ -80,7 +78,8 @@ export class StorageNoticeComponent {
 
   /** A toast each time the counter moves on (changes made between two frames share one). */
   private toastOnChange(counter: Signal<number>, message: () => string | null): void {
-    let seen = untracked(counter);
+    // The notice is created when the first trouble is counted, so that count is shown too.
+    let seen = 0;
     effect(() => {
       const count = counter();
       if (count === seen) return;

@@ -46,6 +46,9 @@ export class SettingsService {
   /** Credentials the credential store refused; held for this session so a link is not lost at once. */
   private readonly unsaved = new Map<CredentialKey, string>();
 
+  private markLoaded: () => void = () => undefined;
+  private readonly loaded = new Promise<void>((resolve) => (this.markLoaded = resolve));
+
   /** Loads the record at start-up. Never fails: the app starts even on unreadable settings. */
   async initSettings(): Promise<Settings> {
     try {
@@ -54,7 +57,13 @@ export class SettingsService {
       log('Settings could not be read; starting with empty settings');
     }
     await this.refreshTokenHeld();
+    this.markLoaded();
     return this.record;
+  }
+
+  /** Settles once the start-up load has run (whatever it found). */
+  whenLoaded(): Promise<void> {
+    return this.loaded;
   }
 
   quickGetSettings(): Settings {

@@ -85,12 +85,12 @@ async function signInOnLoginScreen(page: Page): Promise<void> {
 
 test('the login screen signs in, uploads "test" as test.txt and downloads it again', async ({ page }, info) => {
   await startApp(page, { path: '/menu/db-login', settings: { timesOpened: 3 } });
-  await page.screenshot({ path: `/tmp/db-login-${info.project.name}.png` });
   await signInOnLoginScreen(page);
   await page.getByRole('button', { name: 'Upload Test File' }).click();
   await expect.poll(async () => (await account.read('test.txt'))?.text).toBe('test');
   await page.getByRole('button', { name: 'Download and view Test File' }).click();
   await expect(page.getByTestId('test-file-text')).toHaveText('test');
+  await page.screenshot({ path: `/tmp/db-login-${info.project.name}.png` });
   // The test screen leaves the sync switch and the settings record alone (the start counted itself).
   expect(await readStore(page, 'settingsObj')).toBe('{"timesOpened":4}');
 

@@ -46,22 +46,29 @@ export class DropboxService {
   private refreshing: Promise<string> | null = null;
   /** The start step: a new sign-in address, and a refresh when a refresh token is stored. */
   readonly started: Promise<void>;
+  /**
+   * Settles once the sign-in address is ready. A sign-in waits for this alone, not for the start's
+   * refresh: the browser only opens a popup soon after the tap that asked for it.
+   */
+  private readonly addressReady: Promise<void>;
 
   constructor() {
-    this.started = this.start();
+    const address = this.prepareAddress();
+    this.addressReady = address.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.started = address
+      .then(() => this.getNewAccessTokenFromRefreshToken())
+      .catch((error: unknown) => log(`Dropbox start failed: ${describe(error)}`));
   }
 
-  private async start(): Promise<void> {
-    try {
-      await this.settingsService.whenLoaded();
-      const prepared = await this.oauth.prepare(this.browser.redirectUri);
-      await this.settingsService.updateSetting('dropboxCodeVerifier', prepared.verifier);
-      this.prepared = prepared;
-      this.url = prepared.url;
-      await this.getNewAccessTokenFromRefreshToken();
-    } catch (error) {
-      log(`Dropbox start failed: ${describe(error)}`);
-    }
+  private async prepareAddress(): Promise<void> {
+    await this.settingsService.whenLoaded();
+    const prepared = await this.oauth.prepare(this.browser.redirectUri);
+    await this.settingsService.updateSetting('dropboxCodeVerifier', prepared.verifier);
+    this.prepared = prepared;
+    this.url = prepared.url;
   }
 
   /**
@@ -70,7 +77,7 @@ export class DropboxService {
    * this attempt, a failed exchange, or a window that was blocked or closed.
    */
   async login(): Promise<boolean> {
-    await this.started;
+    await this.addressReady;
     const prepared = this.prepared;
     if (!prepared) {
       log('Could not authenticate: no sign-in address');
@@ -125,7 +132,7 @@ export class DropboxService {
 
   /** Exchanges a code for the two tokens and stores them (the code is checked against this start's state). */
   async getAccessTokenFromCode(code: string): Promise<void> {
-    await this.started;
+    await this.addressReady;
     if (!this.prepared) throw new Error('No sign-in was prepared');
     const query = new URLSearchParams({ code, state: this.prepared.state });
     await this.storeTokensFor(`${this.browser.redirectUri}?${query.toString()}`, this.prepared);

@@ -56,8 +56,8 @@ describe('WebAuthBrowser', () => {
 
 describe('NativeAuthBrowser', () => {
   function fakePlugins() {
-    let finished = () => undefined as void;
-    let urlOpen = (_event: { url: string }) => undefined as void;
+    let finished: () => void = () => undefined;
+    let urlOpen: (event: { url: string }) => void = () => undefined;
     const remove = vi.fn(async () => undefined);
     const plugins: AuthBrowserPlugins = {
       browser: {

@@ -43,6 +43,8 @@ export class DropboxService {
   code = '';
 
   private prepared: PreparedSignIn | null = null;
+  /** Ends the sign-in attempt that is waiting for the browser, if there is one. */
+  private endAttempt: (() => void) | null = null;
   private refreshing: Promise<string> | null = null;
   /** The start step: a new sign-in address, and a refresh when a refresh token is stored. */
   readonly started: Promise<void>;
@@ -83,6 +85,8 @@ export class DropboxService {
       log('Could not authenticate: no sign-in address');
       return false;
     }
+    // One attempt at a time: a new one ends the attempt still waiting, so one code is never exchanged twice.
+    this.endAttempt?.();
     return new Promise<boolean>((resolve) => {
       let done = false;
       let grace: ReturnType<typeof setTimeout> | undefined;
@@ -92,9 +96,12 @@ export class DropboxService {
         clearTimeout(grace);
         opened.unsubscribe();
         closed.unsubscribe();
+        if (this.endAttempt === end) this.endAttempt = null;
         if (line) log(line);
         resolve(result);
       };
+      const end = () => finish(false, 'Could not authenticate: a new sign-in was started');
+      this.endAttempt = end;
       const opened = this.browser.urlOpened$.subscribe((address) => {
         const answer = readReturnAddress(address);
         if (answer.kind === 'ignore' || done) return;
@@ -107,11 +114,11 @@ export class DropboxService {
           finish(false, 'Could not authenticate');
         } else {
           this.code = answer.code;
-          // The handler stays ours until the exchange has answered, so a second address is ignored.
           done = true;
           clearTimeout(grace);
           opened.unsubscribe();
           closed.unsubscribe();
+          if (this.endAttempt === end) this.endAttempt = null;
           void this.exchange(address, prepared).then(resolve);
         }
       });

@@ -237,12 +237,6 @@ export class SettingsService {
     this.record = record;
     this.settings.set(record);
   }
-
-  // Stub of the read-failure contract; the settings store's own version replaces it.
-  readonly readFailed = signal(false);
-  async retryLoad(): Promise<boolean> {
-    return true;
-  }
 }
 
 function pause(ms: number): Promise<void> {

@@ -11,19 +11,10 @@ class RefusingCredentialStore extends MemoryCredentialStore {
   }
 }
 
-/** Storage whose reads fail a number of times, and whose writes can be held back. */
+/** Storage whose writes can be held back. */
 class FlakyKeyValueStore extends MemoryKeyValueStore {
-  failReads = 0;
   holdWrites = false;
   private held: (() => void)[] = [];
-
-  override async get(key: string): Promise<string | null> {
-    if (this.failReads > 0) {
-      this.failReads--;
-      throw new Error('storage busy');
-    }
-    return super.get(key);
-  }
 
   override async set(key: string, value: string): Promise<void> {
     if (this.holdWrites) await new Promise<void>((resolve) => this.held.push(resolve));
@@ -38,7 +29,7 @@ class FlakyKeyValueStore extends MemoryKeyValueStore {
 
 function setup(stored?: string, credentials = new MemoryCredentialStore(), failReads = 0) {
   const store = new FlakyKeyValueStore();
-  store.failReads = failReads;
+  if (failReads > 0) store.failReads(SETTINGS_KEY, failReads);
   if (stored !== undefined) store.values.set(SETTINGS_KEY, stored);
   TestBed.configureTestingModule({
     providers: [
@@ -170,7 +161,7 @@ describe('SettingsService', () => {
       await service.updateSetting('dropboxCodeVerifier', 'v');
       expect(await service.getCredential('dropboxCodeVerifier')).toBe('v');
 
-      store.failReads = 0;
+      store.failReads(SETTINGS_KEY, 0);
       expect(await service.retryLoad()).toBe(true);
       expect(service.readFailed()).toBe(false);
       expect(service.quickGetSettings()).toEqual({ timesOpened: 4, dropbox: true });

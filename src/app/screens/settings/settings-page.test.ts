@@ -6,7 +6,7 @@ import { CredentialStore } from '../../platform/credential-store';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { captureLog } from '../../platform/log';
 import { MemoryCredentialStore, MemoryKeyValueStore } from '../../platform/memory-adapters';
-import { FakeOverlayController } from '../../reminders/fake-overlays';
+import { FakeOverlayController } from '../../../testing/fake-overlays';
 import { NotificationService } from '../../reminders/notification-service';
 import { DropboxService } from '../../sync/dropbox-service';
 import { SettingsPage } from './settings-page';

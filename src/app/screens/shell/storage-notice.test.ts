@@ -154,11 +154,12 @@ describe('storage faults, as the user meets them', () => {
     expect(app.store.values.get(SETTINGS_KEY)).toBe(STORED_SETTINGS);
   });
 
-  it('the settings read rejecting always leaves the stored settings and the inventory as they were', async () => {
+  it('the settings read rejecting always is shown and leaves the stored settings and the inventory as they were', async () => {
     const app = await start((store) => store.failReads(SETTINGS_KEY));
     await makeTwoChanges(app);
     await app.settings.updateSetting('dropbox', true).catch(() => undefined);
     await app.render();
+    expect(app.notice()).toBe('Your settings could not be read. Changes to them are not saved until they are.');
     expect(titlesStored(app.store)).toEqual(CHANGED);
     expect(app.store.values.get(SETTINGS_KEY)).toBe(STORED_SETTINGS);
   });

@@ -2,14 +2,17 @@ import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular
 import { Capacitor } from '@capacitor/core';
 import { CredentialStore } from './credential-store';
 import { DeviceInfo } from './device-info';
+import { FileExport } from './file-export';
 import { KeyValueStore } from './key-value-store';
 import { NativeCredentialStore } from './native-credential-store';
 import { NativeDeviceInfo } from './native-device-info';
+import { NativeFileExport } from './native-file-export';
 import { NativeKeyValueStore } from './native-key-value-store';
 import { NativeNotificationScheduler } from './native-notification-scheduler';
 import { NotificationScheduler } from './notification-scheduler';
 import { WebCredentialStore } from './web-credential-store';
 import { WebDeviceInfo } from './web-device-info';
+import { WebFileExport } from './web-file-export';
 import { WebKeyValueStore } from './web-key-value-store';
 import { WebNotificationScheduler } from './web-notification-scheduler';
 
@@ -23,12 +26,14 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
           // The id table of large notification ids lives beside the app's other stored values.
           { provide: NotificationScheduler, useFactory: () => new NativeNotificationScheduler(inject(KeyValueStore)) },
           { provide: DeviceInfo, useFactory: () => new NativeDeviceInfo() },
+          { provide: FileExport, useFactory: () => new NativeFileExport() },
         ]
       : [
           { provide: KeyValueStore, useFactory: () => new WebKeyValueStore() },
           { provide: CredentialStore, useFactory: () => new WebCredentialStore() },
           { provide: NotificationScheduler, useFactory: () => new WebNotificationScheduler() },
           { provide: DeviceInfo, useFactory: () => new WebDeviceInfo() },
+          { provide: FileExport, useFactory: () => new WebFileExport() },
         ],
   );
 }

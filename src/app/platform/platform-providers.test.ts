@@ -24,8 +24,16 @@ describe('providePlatform', () => {
   });
 
   it.each([
-    ['the browser', false, [WebKeyValueStore, WebCredentialStore, WebNotificationScheduler, WebDeviceInfo, WebFileExport]],
-    ['a phone', true, [NativeKeyValueStore, NativeCredentialStore, NativeNotificationScheduler, NativeDeviceInfo, NativeFileExport]],
+    [
+      'the browser',
+      false,
+      [WebKeyValueStore, WebCredentialStore, WebNotificationScheduler, WebDeviceInfo, WebFileExport],
+    ],
+    [
+      'a phone',
+      true,
+      [NativeKeyValueStore, NativeCredentialStore, NativeNotificationScheduler, NativeDeviceInfo, NativeFileExport],
+    ],
   ])('binds the adapters of %s', (_, native, adapters) => {
     const injector = createEnvironmentInjector([providePlatform(native)], TestBed.inject(EnvironmentInjector));
     const scheduler = injector.get(NotificationScheduler);

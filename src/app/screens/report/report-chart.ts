@@ -12,7 +12,7 @@ import {
 import uPlot from 'uplot';
 import { ReportBucket } from '../../core/waste-report';
 
-const HEIGHT = 220;
+const HEIGHT = 200;
 
 /** A colour the theme sets on the page, read where the chart is drawn so that dark mode follows. */
 function themeColour(element: Element, name: string, fallback: string): string {
@@ -78,6 +78,7 @@ export class ReportChartComponent {
         axes: [
           {
             ...axis,
+            size: 30,
             grid: { show: false },
             splits: () => buckets.map((_, at) => at),
             values: (_, splits) => splits.map((at) => labels[at] ?? ''),

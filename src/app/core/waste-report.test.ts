@@ -62,6 +62,15 @@ describe('what became of an item', () => {
     expect(itemOutcome(item)).toEqual({ kind, day: formatDay(new Date('2024-03-15T09:00:00Z')), origin: 'unknown' });
   });
 
+  it('a record moved only between storage places, yet on the Trash list, counts by its location', () => {
+    const item = record('1', { history: moved('freezer 2024-03-01'), location: 'trash' });
+    expect(itemOutcome(item)).toEqual({
+      kind: 'trash',
+      day: formatDay(new Date(item.modified as string)),
+      origin: 'unknown',
+    });
+  });
+
   it.each([
     ['a tombstone', { id: '1', location: 'deleted', modified: '2024-03-15T09:00:00Z' }, null],
     ['a trashed record without a stamp', { id: '1', location: 'trash', history: '' }, null],

@@ -47,12 +47,43 @@ const CATEGORIES: readonly ReportCategory[] = ['leftover', 'grocery', 'other'];
 const MOST_TRASHED = 5;
 
 /** A history line of a move: "Moved to eaten 2024-03-10". */
-const MOVE_LINE = /^Moved to (\S+) (\d{4}-\d{2}-\d{2})$/gm;
+const MOVE_LINE = /^Moved to (\S+) (\d{4}-\d{2}-\d{2})$/;
+const MOVE = 'Moved to ';
 
 interface Outcome {
   kind: 'eaten' | 'trash';
   day: string;
   origin: ReportOrigin;
+}
+
+/**
+ * The last two moves of a history, newest first, read from its end: a history that has grown for
+ * months is not read from its start for every report. Lines that do not read as moves are skipped.
+ */
+function lastMoves(history: string): RegExpExecArray[] {
+  const moves: RegExpExecArray[] = [];
+  let end = history.endsWith('\n') ? history.length - 1 : history.length;
+  while (end > 0 && moves.length < 2) {
+    const start = history.lastIndexOf('\n', end - 1) + 1;
+    if (history.startsWith(MOVE, start)) {
+      const move = MOVE_LINE.exec(history.slice(start, end));
+      if (move) moves.push(move);
+    }
+    end = start - 1;
+  }
+  return moves;
+}
+
+/** Whether any line of the history is a move to the Eaten or the Trash list. */
+function hasOutcomeLine(history: string): boolean {
+  for (const needle of [`${MOVE}eaten `, `${MOVE}trash `]) {
+    for (let at = history.indexOf(needle); at >= 0; at = history.indexOf(needle, at + 1)) {
+      if (at > 0 && history[at - 1] !== '\n') continue;
+      const end = history.indexOf('\n', at);
+      if (MOVE_LINE.test(history.slice(at, end < 0 ? history.length : end))) return true;
+    }
+  }
+  return false;
 }
 
 /**
@@ -64,20 +95,11 @@ interface Outcome {
 export function itemOutcome(item: Item): Outcome | null {
   if (item.location === TOMBSTONE_LOCATION) return null;
   const history = typeof item.history === 'string' ? item.history : '';
-  let last: RegExpExecArray | null = null;
-  let before: string | null = null;
-  let sawOutcome = false;
-  MOVE_LINE.lastIndex = 0;
-  for (let match = MOVE_LINE.exec(history); match; match = MOVE_LINE.exec(history)) {
-    before = last ? last[1] : null;
-    last = match;
-    if (match[1] === 'eaten' || match[1] === 'trash') sawOutcome = true;
+  const [last, before] = lastMoves(history);
+  if (last && (last[1] === 'eaten' || last[1] === 'trash')) {
+    return { kind: last[1], day: last[2], origin: originOf(before ? before[1] : null) };
   }
-  if (sawOutcome && last) {
-    const to = last[1];
-    if (to !== 'eaten' && to !== 'trash') return null;
-    return { kind: to, day: last[2], origin: originOf(before) };
-  }
+  if (last && hasOutcomeLine(history)) return null;
   const location = typeof item.location === 'string' ? item.location : '';
   // The Trash list also shows records without a location.
   const kind = location === 'eaten' ? 'eaten' : location === 'trash' || location === '' ? 'trash' : null;
@@ -124,6 +146,13 @@ function bucketsOf(period: ReportPeriod, from: Date, to: Date): { kind: 'week' |
   return { kind, starts };
 }
 
+/** `formatDay` for the hundreds of days of a year, without the cost of a general formatter. */
+function dayKey(date: Date): string {
+  const month = date.getMonth() + 1;
+  const day = date.getDate();
+  return `${date.getFullYear()}-${month < 10 ? '0' : ''}${month}-${day < 10 ? '0' : ''}${day}`;
+}
+
 /** Eaten against trashed over a period that ends on the day of `now`. */
 export function wasteReport(items: readonly Item[], period: ReportPeriod, now: Date = new Date()): WasteReport {
   const { from, to } = periodDays(period, now);
@@ -134,7 +163,7 @@ export function wasteReport(items: readonly Item[], period: ReportPeriod, now: D
   const bucketOfDay = new Map<string, number>();
   for (let at = 0; at < starts.length; at++) {
     const end = at + 1 < starts.length ? starts[at + 1] : addDays(to, 1);
-    for (let day = starts[at]; day < end; day = addDays(day, 1)) bucketOfDay.set(formatDay(day), at);
+    for (let day = starts[at]; day < end; day = addDays(day, 1)) bucketOfDay.set(dayKey(day), at);
   }
   const buckets: ReportBucket[] = starts.map((start) => ({
     start: formatDay(start),

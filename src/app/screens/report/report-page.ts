@@ -9,6 +9,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addDays, startOfDay } from 'date-fns';
+import { formatDay, parseDay } from '../../core/dates';
 import { ItemService } from '../../core/item-service';
 import { REPORT_PERIODS, ReportCategory, ReportOrigin, ReportPeriod, wasteReport } from '../../core/waste-report';
 import { ReportChartComponent } from './report-chart';
@@ -54,12 +55,15 @@ export class ReportPage {
 
   protected readonly periods = REPORT_PERIODS;
   protected readonly period = signal<ReportPeriod>('last-30-days');
-  /** "Today" is an input: taken again when the screen is shown, when the app comes back, and at midnight. */
-  protected readonly now = signal(new Date());
+  /**
+   * "Today" is an input: taken again when the screen is shown, when the app comes back, and at
+   * midnight. Kept as the day's text, so that taking it again within the same day counts nothing anew.
+   */
+  private readonly today = signal(formatDay(new Date()));
 
   protected readonly report = computed(() => {
     this.itemService.changes();
-    return wasteReport(this.itemService.quickItems, this.period(), this.now());
+    return wasteReport(this.itemService.quickItems, this.period(), parseDay(this.today()) ?? new Date());
   });
   protected readonly empty = computed(() => this.report().eaten + this.report().trashed === 0);
   protected readonly sharePercent = computed(() => Math.round((this.report().shareTrashed ?? 0) * 100));
@@ -107,7 +111,7 @@ export class ReportPage {
 
   private refreshToday(): void {
     const now = new Date();
-    this.now.set(now);
+    this.today.set(formatDay(now));
     clearTimeout(this.midnight);
     this.midnight = setTimeout(() => this.refreshToday(), addDays(startOfDay(now), 1).getTime() - now.getTime() + 1000);
   }

@@ -1,7 +1,7 @@
 // The waste report and the backup export over a long-kept inventory: 5,000 records with 20 history
 // lines each. The counting and the two exports are timed in Node on the app's own functions; the
 // report screen is timed in Chromium from the tap on its menu entry to the painted chart.
-/* global window, document, requestAnimationFrame, MessageChannel */
+/* global window, document, requestAnimationFrame, MessageChannel, Element */
 import { build } from 'esbuild';
 import { devices } from '@playwright/test';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';

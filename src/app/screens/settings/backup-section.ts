@@ -23,7 +23,9 @@ export function previewText({ added, updated, unchanged }: { added: number; upda
 /**
  * The settings group that saves the inventory to a file and reads it back: a backup (the stored
  * list, merged back as the sync merges) and a CSV file for spreadsheets (read back as new items).
- * Files are picked through a file input, which phones' web views also offer.
+ * Files are picked through a file input, which phones' web views also offer. The inputs also take
+ * the generic types some phone file managers give saved files, so that a backup is never greyed out;
+ * what is not a backup is refused with its reason.
  */
 @Component({
   selector: 'app-backup-section',

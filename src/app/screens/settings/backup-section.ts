@@ -85,8 +85,9 @@ export class BackupSectionComponent {
       if (kind === 'backup') await this.importBackup(file);
       else await this.importCsv(file);
     } catch {
+      // A file the browser could not read, or a list the store refuses to write (it never loaded).
       log('Import failed');
-      await this.presentAlert('Not imported', 'The file could not be read. Nothing was changed.');
+      await this.presentAlert('Not imported', 'The file could not be imported. Nothing was changed.');
     } finally {
       this.busy.set(false);
     }

@@ -95,6 +95,19 @@ describe('BackupSectionComponent', () => {
     expect(store.writes).toEqual([]);
   });
 
+  it('says so when the store refuses to write the imported list', async () => {
+    const { alerts, toasts, itemService, pick } = await setup();
+    vi.spyOn(itemService, 'syncDb').mockRejectedValue(new Error('Your inventory could not be read'));
+    pick('csv', new File(['Title\nrice\n'], 'list.csv'));
+    (await alerts.shown()).tap('Import');
+    const failure = await alerts.shown();
+    expect(failure.options).toMatchObject({
+      header: 'Not imported',
+      message: 'The file could not be imported. Nothing was changed.',
+    });
+    expect(toasts.created).toEqual([]);
+  });
+
   it('adds the rows of a CSV file as new items after asking', async () => {
     const { alerts, toasts, pick, titles } = await setup();
     pick('csv', new File(['\uFEFFTitle,Location\r\nrice,Pantry\r\nbeans,pantry\r\n'], 'list.csv'));

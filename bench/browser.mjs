@@ -82,7 +82,7 @@ function watchFirstScreenful({ selector, liveSelector, needed }) {
 }
 
 /** Writes the stored state from a blank page of the app's origin, as the end-to-end helper does. */
-async function seed(page, items) {
+export async function seed(page, items) {
   await page.route(`**${SEED_PAGE}`, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
   );

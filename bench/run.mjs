@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { BUDGET_BYTES, initialScriptSizes } from '../scripts/check-bundle-size.mjs';
 import { NO_PAINT_MS, STATIC_PAGE, benchAte, benchStartup, launchBrowser } from './browser.mjs';
 import { benchPersist } from './persist.mjs';
+import { benchReportCounting, benchReportScreen } from './report.mjs';
 import { fixed } from './stats.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -163,6 +164,15 @@ if (!broken) {
         (noPaint ? `; the page painted nothing for ${NO_PAINT_MS / 1000} s after the tap` : ''),
     );
     for (const error of results.ate.errors) say(`   problem: ${error}`);
+
+    say('\n5. Report screen over 5,000 records: tap to painted chart (Pixel 7 size)');
+    results.report = await benchReportScreen(browser, BASE_URL, { runs: quick ? 2 : 5 });
+    const shownRuns = (list) => list.map((ms) => ms.toFixed(0)).join(', ');
+    say(
+      `   "Report" in the menu: median ${fixed(results.report.openMedian, 0)} ms (${shownRuns(results.report.open)})`,
+    );
+    say(`   "Last 12 months": median ${fixed(results.report.yearMedian, 0)} ms (${shownRuns(results.report.year)})`);
+    for (const error of results.report.errors) say(`   problem: ${error}`);
   } catch (error) {
     broken = true;
     say(`   the browser figures could not be taken: ${error.message.split('\n')[0]}`);
@@ -170,6 +180,15 @@ if (!broken) {
     await browser?.close();
     if (server) server.kill('SIGTERM');
   }
+}
+
+say('\n6. Waste report and export over 5,000 records with 20 history lines each (Node)');
+results.counting = await benchReportCounting({ root, iterations: quick ? 10 : 40 });
+if (results.counting.skipped) say(`   not measured: ${results.counting.skipped}`);
+else {
+  const { month, year, json, csv, jsonKb, csvKb } = results.counting;
+  say(`   report: last 30 days ${fixed(month)} ms, last 12 months ${fixed(year)} ms`);
+  say(`   export: backup JSON ${fixed(json)} ms (${jsonKb} kB), CSV ${fixed(csv)} ms (${csvKb} kB)`);
 }
 
 const startup = results.startup?.medians ?? {};
@@ -180,6 +199,13 @@ const rows = [
   ['start-up 2,000 / start-up 500', fixed(startup.app2000 / startup.app500), '<= 1.25'],
   ['app list live, 2,000 / static page', fixed(results.startup?.liveMedians.app2000 / startup.static), '(shown)'],
   ['"Ate" interaction to next paint (ms)', results.ate ? ateFigure(results.ate) : 'n/a', '<= 100'],
+  ['report screen drawn, 5,000 records (ms)', fixed(results.report?.openMedian, 0), '<= 200'],
+  ['report recount, last 12 months (ms)', fixed(results.counting?.year), '(shown)'],
+  [
+    'backup export JSON / CSV (ms)',
+    `${fixed(results.counting?.json, 0)}/${fixed(results.counting?.csv, 0)}`,
+    '(shown)',
+  ],
   [
     'start-up JS gzipped (kB)',
     results.size ? (results.size.gzip / 1000).toFixed(1) : 'n/a',

@@ -42,7 +42,15 @@ test('the menu lists its entries in order, without Sync Dropbox while no account
 }) => {
   await startApp(page, { settings: { timesOpened: 1, dropbox: true } });
   await openMenu(page, isMobile);
-  await expect(menu(page).locator('ion-item')).toHaveText(['Home', 'Pantry', 'Eaten', 'Trash', 'Settings', 'Help']);
+  await expect(menu(page).locator('ion-item')).toHaveText([
+    'Home',
+    'Pantry',
+    'Eaten',
+    'Trash',
+    'Report',
+    'Settings',
+    'Help',
+  ]);
   await expect(menu(page).getByText('Sync Dropbox')).toHaveCount(0);
 });
 
@@ -56,6 +64,7 @@ test('Sync Dropbox shows while sync is on and a token is held, and confirms the 
     'Eaten',
     'Trash',
     'Sync Dropbox',
+    'Report',
     'Settings',
     'Help',
   ]);

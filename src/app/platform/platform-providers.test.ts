@@ -3,15 +3,18 @@ import { TestBed } from '@angular/core/testing';
 import { IDBFactory } from 'fake-indexeddb';
 import { CredentialStore } from './credential-store';
 import { DeviceInfo } from './device-info';
+import { FileExport } from './file-export';
 import { KeyValueStore } from './key-value-store';
 import { NativeCredentialStore } from './native-credential-store';
 import { NativeDeviceInfo } from './native-device-info';
+import { NativeFileExport } from './native-file-export';
 import { NativeKeyValueStore } from './native-key-value-store';
 import { NativeNotificationScheduler } from './native-notification-scheduler';
 import { NotificationScheduler } from './notification-scheduler';
 import { providePlatform } from './platform-providers';
 import { WebCredentialStore } from './web-credential-store';
 import { WebDeviceInfo } from './web-device-info';
+import { WebFileExport } from './web-file-export';
 import { WebKeyValueStore } from './web-key-value-store';
 import { WebNotificationScheduler } from './web-notification-scheduler';
 
@@ -21,8 +24,16 @@ describe('providePlatform', () => {
   });
 
   it.each([
-    ['the browser', false, [WebKeyValueStore, WebCredentialStore, WebNotificationScheduler, WebDeviceInfo]],
-    ['a phone', true, [NativeKeyValueStore, NativeCredentialStore, NativeNotificationScheduler, NativeDeviceInfo]],
+    [
+      'the browser',
+      false,
+      [WebKeyValueStore, WebCredentialStore, WebNotificationScheduler, WebDeviceInfo, WebFileExport],
+    ],
+    [
+      'a phone',
+      true,
+      [NativeKeyValueStore, NativeCredentialStore, NativeNotificationScheduler, NativeDeviceInfo, NativeFileExport],
+    ],
   ])('binds the adapters of %s', (_, native, adapters) => {
     const injector = createEnvironmentInjector([providePlatform(native)], TestBed.inject(EnvironmentInjector));
     const scheduler = injector.get(NotificationScheduler);
@@ -31,6 +42,7 @@ describe('providePlatform', () => {
       injector.get(CredentialStore),
       scheduler,
       injector.get(DeviceInfo),
+      injector.get(FileExport),
     ];
     bound.forEach((instance, at) => expect(instance).toBeInstanceOf(adapters[at]));
     if (scheduler instanceof WebNotificationScheduler) scheduler.dispose();

@@ -4,16 +4,19 @@ import { environment } from '../../environments/environment';
 import { AuthBrowser } from './auth-browser';
 import { CredentialStore } from './credential-store';
 import { DeviceInfo } from './device-info';
+import { FileExport } from './file-export';
 import { KeyValueStore } from './key-value-store';
 import { NativeAuthBrowser } from './native-auth-browser';
 import { NativeCredentialStore } from './native-credential-store';
 import { NativeDeviceInfo } from './native-device-info';
+import { NativeFileExport } from './native-file-export';
 import { NativeKeyValueStore } from './native-key-value-store';
 import { NativeNotificationScheduler } from './native-notification-scheduler';
 import { NotificationScheduler } from './notification-scheduler';
 import { WebAuthBrowser } from './web-auth-browser';
 import { WebCredentialStore } from './web-credential-store';
 import { WebDeviceInfo } from './web-device-info';
+import { WebFileExport } from './web-file-export';
 import { WebKeyValueStore } from './web-key-value-store';
 import { WebNotificationScheduler } from './web-notification-scheduler';
 
@@ -28,6 +31,7 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
           { provide: NotificationScheduler, useFactory: () => new NativeNotificationScheduler(inject(KeyValueStore)) },
           { provide: DeviceInfo, useFactory: () => new NativeDeviceInfo() },
           { provide: AuthBrowser, useFactory: () => new NativeAuthBrowser(environment.nativeRedirectUri) },
+          { provide: FileExport, useFactory: () => new NativeFileExport() },
         ]
       : [
           { provide: KeyValueStore, useFactory: () => new WebKeyValueStore() },
@@ -35,6 +39,7 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
           { provide: NotificationScheduler, useFactory: () => new WebNotificationScheduler() },
           { provide: DeviceInfo, useFactory: () => new WebDeviceInfo() },
           { provide: AuthBrowser, useFactory: () => new WebAuthBrowser() },
+          { provide: FileExport, useFactory: () => new WebFileExport() },
         ],
   );
 }

@@ -16,6 +16,7 @@ import { Settings, SettingsService } from '../../core/settings-service';
 import { log } from '../../platform/log';
 import { NotificationService } from '../../reminders/notification-service';
 import { DropboxService } from '../../sync/dropbox-service';
+import { BackupSectionComponent } from './backup-section';
 
 /**
  * The settings screen: the daily reminder and Dropbox sync switches, and a way to cancel every
@@ -24,6 +25,7 @@ import { DropboxService } from '../../sync/dropbox-service';
 @Component({
   selector: 'app-settings-page',
   imports: [
+    BackupSectionComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

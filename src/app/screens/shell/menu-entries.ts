@@ -16,6 +16,11 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
 
 export const SETTINGS_ENTRY: PageEntry = { label: 'Settings', icon: 'settings', path: '/menu/settings' };
 
+export const REPORT_ENTRY: PageEntry = { label: 'Report', icon: 'bar-chart', path: '/menu/report' };
+
+/** The pages of the menu's second group, after "Sync Dropbox", in order. */
+export const SECOND_GROUP_ENTRIES: readonly PageEntry[] = [REPORT_ENTRY, SETTINGS_ENTRY];
+
 /** "Sync Dropbox" is offered only while sync is switched on and an account is linked. */
 export function syncEntryShown(current: { readonly dropbox?: unknown }, tokenHeld: boolean): boolean {
   return current.dropbox === true && tokenHeld;

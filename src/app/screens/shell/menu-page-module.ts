@@ -22,6 +22,7 @@ const children: Routes = [
     path: 'settings',
     loadChildren: () => import('../settings/settings-page-module').then((m) => m.SettingsPageModule),
   },
+  { path: 'report', loadChildren: () => import('../report/report-page-module').then((m) => m.ReportPageModule) },
   { path: 'db-login', loadChildren: () => import('../db_login/db-login-page-module').then((m) => m.DbLoginPageModule) },
 ];
 

@@ -92,12 +92,12 @@ describe('MenuPage', () => {
   it('lists the entries in order and follows the sync setting and the token as they change', async () => {
     const { element, render } = create();
     await render();
-    expect(labels(element)).toEqual(['Home', 'Pantry', 'Eaten', 'Trash', 'Settings', 'Help']);
+    expect(labels(element)).toEqual(['Home', 'Pantry', 'Eaten', 'Trash', 'Report', 'Settings', 'Help']);
 
     settings.set({ dropbox: true });
     tokenHeld.set(true);
     await render();
-    expect(labels(element)).toEqual(['Home', 'Pantry', 'Eaten', 'Trash', 'Sync Dropbox', 'Settings', 'Help']);
+    expect(labels(element)).toEqual(['Home', 'Pantry', 'Eaten', 'Trash', 'Sync Dropbox', 'Report', 'Settings', 'Help']);
 
     tokenHeld.set(false);
     await render();

@@ -16,14 +16,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { albums, help, home, restaurant, settings, sync, trash } from 'ionicons/icons';
+import { albums, barChart, help, home, restaurant, settings, sync, trash } from 'ionicons/icons';
 import { ItemService } from '../../core/item-service';
 import { SettingsService } from '../../core/settings-service';
 import { DeviceInfo } from '../../platform/device-info';
 import { log } from '../../platform/log';
 import { environment } from '../../../environments/environment';
 import { HelpModalComponent } from '../help/help-modal-component';
-import { PAGE_ENTRIES, SETTINGS_ENTRY, syncEntryShown } from './menu-entries';
+import { PAGE_ENTRIES, SECOND_GROUP_ENTRIES, syncEntryShown } from './menu-entries';
 import { runStartupStep } from './startup-step';
 
 @Component({
@@ -57,7 +57,7 @@ export class MenuPage {
   private readonly toastController = inject(ToastController);
 
   protected readonly firstGroup = PAGE_ENTRIES;
-  protected readonly settingsEntry = SETTINGS_ENTRY;
+  protected readonly secondGroup = SECOND_GROUP_ENTRIES;
   protected readonly showSync = computed(() =>
     syncEntryShown(this.settingsService.settings(), this.settingsService.tokenHeld()),
   );
@@ -66,7 +66,7 @@ export class MenuPage {
   readonly started: Promise<void>;
 
   constructor() {
-    addIcons({ home, albums, restaurant, trash, sync, settings, help });
+    addIcons({ home, albums, restaurant, trash, sync, barChart, settings, help });
     this.started = runStartupStep({
       getSettings: () => this.settingsService.getSettings(),
       updateSetting: (key, value) => this.settingsService.updateSetting(key, value),

@@ -1,0 +1,155 @@
+import Papa from 'papaparse';
+import { Item, TOMBSTONE_LOCATION } from './item';
+
+/** Larger files are refused before they are read: no backup of a household comes near it. */
+export const MAX_IMPORT_BYTES = 10 * 1024 * 1024;
+
+/** Why a picked file is not imported; each reason has its own message. */
+export type ImportRefusal = 'too-large' | 'empty' | 'binary' | 'not-backup' | 'no-title-column' | 'no-items';
+
+export const REFUSAL_MESSAGES: Readonly<Record<ImportRefusal, string>> = {
+  'too-large': 'The file is larger than 10 MB, too large to be a Cool Keeper file.',
+  empty: 'The file is empty.',
+  binary: 'The file is not a text file.',
+  'not-backup': 'The file is not a Cool Keeper backup: it does not hold a list of items.',
+  'no-title-column': 'The CSV file has no Title column.',
+  'no-items': 'The file holds no items.',
+};
+
+export type Refused = { readonly refused: ImportRefusal };
+
+export function isRefused(result: unknown): result is Refused {
+  return typeof result === 'object' && result !== null && 'refused' in result;
+}
+
+/** The fields a CSV row carries, in the export's column order. */
+export type CsvField = 'title' | 'location' | 'category' | 'qty' | 'date' | 'bestBefore' | 'description' | 'value';
+
+/** Column headers of the export, which the import reads back (in any case and order). */
+export const CSV_COLUMNS: readonly { readonly header: string; readonly field: CsvField }[] = [
+  { header: 'Title', field: 'title' },
+  { header: 'Location', field: 'location' },
+  { header: 'Category', field: 'category' },
+  { header: 'Quantity', field: 'qty' },
+  { header: 'Date', field: 'date' },
+  { header: 'Eat-by date', field: 'bestBefore' },
+  { header: 'Note', field: 'description' },
+  { header: 'Value', field: 'value' },
+];
+
+/** One CSV row: the cells of the known columns the file has; a column it lacks is absent. */
+export type CsvRow = Partial<Record<CsvField, string>>;
+
+export interface CsvImport {
+  readonly rows: CsvRow[];
+}
+
+export function backupFileName(day: string): string {
+  return `coolkeeper-backup-${day}.json`;
+}
+
+export function csvFileName(day: string): string {
+  return `coolkeeper-items-${day}.csv`;
+}
+
+/**
+ * A spreadsheet runs a cell that starts with one of these as a formula. Such a cell is written
+ * with a leading single quote, which spreadsheets show as text; a cell that itself starts with a
+ * quote gets one more, so that reading strips exactly what writing added.
+ */
+const FORMULA_START = /^[=+\-@\t\r']/;
+const PLAIN_NUMBER = /^-?\d+(?:\.\d+)?$/;
+
+function safeCell(text: string): string {
+  return FORMULA_START.test(text) && !PLAIN_NUMBER.test(text) ? `'${text}` : text;
+}
+
+function readCell(text: string): string {
+  return text.startsWith("'") && FORMULA_START.test(text.slice(1)) ? text.slice(1) : text;
+}
+
+function cellText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/**
+ * The live records (tombstones left out) as RFC 4180 CSV with a header row and CRLF line ends,
+ * led by a byte order mark so that spreadsheet programs read it as UTF-8.
+ */
+export function itemsToCsv(items: readonly Item[]): string {
+  const data = items
+    .filter((item) => item.location !== TOMBSTONE_LOCATION)
+    .map((item) => CSV_COLUMNS.map(({ field }) => safeCell(cellText(item[field]))));
+  const csv = Papa.unparse({ fields: CSV_COLUMNS.map(({ header }) => header), data }, { newline: '\r\n' });
+  return `\uFEFF${csv}\r\n`;
+}
+
+/**
+ * The rows of a CSV file by the export's headers, matched without regard to case or surrounding
+ * space; other columns are ignored and rows without a title skipped.
+ */
+export function parseCsv(text: string): CsvImport | Refused {
+  const parsed = Papa.parse<string[]>(text.replace(/^\uFEFF/, ''), { skipEmptyLines: 'greedy' });
+  const [header, ...records] = parsed.data;
+  if (!header) return { refused: 'empty' };
+  const columns = new Map<CsvField, number>();
+  header.forEach((name, at) => {
+    const column = CSV_COLUMNS.find(({ header }) => header.toLowerCase() === readCell(name).trim().toLowerCase());
+    if (column && !columns.has(column.field)) columns.set(column.field, at);
+  });
+  if (!columns.has('title')) return { refused: 'no-title-column' };
+  const rows: CsvRow[] = [];
+  for (const record of records) {
+    const row: CsvRow = {};
+    for (const [field, at] of columns) row[field] = readCell(record[at] ?? '');
+    if (row.title?.trim()) rows.push(row);
+  }
+  return rows.length ? { rows } : { refused: 'no-items' };
+}
+
+/**
+ * A backup is what `itemsObj` holds: a JSON list of records, each with a text `id`. Anything
+ * else (another app's JSON, a list of numbers, a CSV) is refused whole rather than in part.
+ */
+export function parseBackup(text: string): Item[] | Refused {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { refused: 'not-backup' };
+  }
+  if (!Array.isArray(parsed) || !parsed.every(isRecord)) return { refused: 'not-backup' };
+  return parsed.length ? parsed : { refused: 'no-items' };
+}
+
+function isRecord(entry: unknown): entry is Item {
+  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return false;
+  const { id, location, modified } = entry as Record<string, unknown>;
+  return (
+    typeof id === 'string' &&
+    id !== '' &&
+    (location === undefined || typeof location === 'string') &&
+    (modified === undefined || typeof modified === 'string')
+  );
+}
+
+/**
+ * The text of a picked file, or why it is refused: too large (checked before reading), empty,
+ * or not UTF-8 text (a NUL character or bytes that do not decode). A leading byte order mark is dropped.
+ */
+export async function readImportFile(file: Pick<Blob, 'size' | 'arrayBuffer'>): Promise<string | Refused> {
+  if (file.size > MAX_IMPORT_BYTES) return { refused: 'too-large' };
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  if (bytes.length > MAX_IMPORT_BYTES) return { refused: 'too-large' };
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return { refused: 'binary' };
+  }
+  if (text.includes('\0')) return { refused: 'binary' };
+  if (text.trim() === '') return { refused: 'empty' };
+  return text;
+}

@@ -1,0 +1,52 @@
+import { mergeLists } from '../sync/merge';
+import { Item, TOMBSTONE_LOCATION } from './item';
+import { serializeItems } from './item-json';
+
+/** What importing a backup will do, by the records of the file. */
+export interface BackupPreview {
+  readonly added: number;
+  readonly updated: number;
+  readonly unchanged: number;
+  /** False when the merge would leave the list exactly as it is. */
+  readonly changes: boolean;
+}
+
+/**
+ * Importing a backup is the sync's own merge with the file in the place of the shared file:
+ * the later `modified` wins and tombstones travel, so an old backup never undoes a newer change
+ * and importing the same file again changes nothing. Changes `local` in place.
+ */
+export function mergeBackup(local: Item[], backup: readonly Item[]): void {
+  // The merge may hand the file's record objects to the list; the caller's copy stays its own.
+  mergeLists(local, structuredClone([...backup]));
+}
+
+/**
+ * Runs the import's merge on copies and compares: a record of the file is new when its id is not
+ * in the list (a deletion of an item this list never had counts as unchanged), updated when the
+ * merge replaces the list's version, unchanged otherwise.
+ */
+export function previewBackup(local: readonly Item[], backup: readonly Item[]): BackupPreview {
+  const merged = structuredClone([...local]);
+  mergeBackup(merged, backup);
+  const before = new Map<string, string>();
+  for (const item of local) if (!before.has(item.id)) before.set(item.id, serializeItems([item]));
+  const fileIds = new Set(backup.map((item) => item.id));
+  let added = 0;
+  let updated = 0;
+  let changes = merged.length !== local.length;
+  const counted = new Set<string>();
+  for (const item of merged) {
+    if (counted.has(item.id)) continue;
+    counted.add(item.id);
+    const old = before.get(item.id);
+    if (old === undefined) {
+      changes = true;
+      if (item.location !== TOMBSTONE_LOCATION) added++;
+    } else if (old !== serializeItems([item])) {
+      changes = true;
+      updated++;
+    }
+  }
+  return { added, updated, unchanged: fileIds.size - added - updated, changes };
+}

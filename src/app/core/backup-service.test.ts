@@ -1,0 +1,183 @@
+import { TestBed } from '@angular/core/testing';
+import { CredentialStore } from '../platform/credential-store';
+import { FileExport } from '../platform/file-export';
+import { KeyValueStore } from '../platform/key-value-store';
+import { MemoryCredentialStore, MemoryKeyValueStore } from '../platform/memory-adapters';
+import { MemoryFileExport } from '../platform/memory-file-export';
+import { NotificationService } from '../reminders/notification-service';
+import { MAX_IMPORT_BYTES } from './backup-files';
+import { BackupService } from './backup-service';
+import { Item } from './item';
+import { ITEMS_KEY, ItemService } from './item-service';
+
+function record(id: string, fields: Partial<Item> = {}): Item {
+  return {
+    id,
+    title: `Item ${id}`,
+    description: null,
+    date: '2024-03-01',
+    qty: '',
+    bestBefore: '2024-03-05',
+    value: '',
+    location: 'fridge',
+    category: 'grocery',
+    history: 'Added on 2024-03-01\n',
+    modified: '2024-03-01T10:00:00Z',
+    ...fields,
+  };
+}
+
+const tombstone = (id: string, modified: string): Item => ({ id, location: 'deleted', modified });
+
+function fileOf(text: string, size?: number): File {
+  const file = new File([text], 'picked');
+  if (size !== undefined) Object.defineProperty(file, 'size', { value: size });
+  return file;
+}
+
+async function setup(items: Item[]) {
+  const store = new MemoryKeyValueStore();
+  store.values.set(ITEMS_KEY, JSON.stringify(items));
+  const files = new MemoryFileExport();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KeyValueStore, useValue: store },
+      { provide: CredentialStore, useValue: new MemoryCredentialStore() },
+      { provide: NotificationService, useValue: { deleteById: async () => undefined } },
+      { provide: FileExport, useValue: files },
+    ],
+  });
+  const itemService = TestBed.inject(ItemService);
+  await itemService.init();
+  return { store, files, itemService, backup: TestBed.inject(BackupService) };
+}
+
+describe('BackupService', () => {
+  beforeEach(() => {
+    TestBed.resetTestingModule();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 2, 20, 10, 0, 0));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const local = [
+    record('1', { title: 'Milk' }),
+    record('2', { title: 'Soup', modified: '2024-03-10T10:00:00Z' }),
+    record('3', { title: 'Jam' }),
+    record('4', { title: 'Rice', location: 'pantry' }),
+  ];
+
+  it('exports the stored text of the whole list, tombstones included, under the day of the backup', async () => {
+    const { store, files, itemService } = await setup([...local, tombstone('9', '2024-03-02T10:00:00Z')]);
+    await itemService.syncDb();
+    expect(await TestBed.inject(BackupService).exportBackup()).toBe(true);
+    expect(files.saved).toEqual([
+      { name: 'coolkeeper-backup-2024-03-20.json', text: store.values.get(ITEMS_KEY), mimeType: 'application/json' },
+    ]);
+  });
+
+  it('exports the live records as CSV and passes on a closed share sheet', async () => {
+    const { files, backup } = await setup([local[0], tombstone('9', '2024-03-02T10:00:00Z')]);
+    expect(await backup.exportCsv()).toBe(true);
+    expect(files.saved[0].name).toBe('coolkeeper-items-2024-03-20.csv');
+    expect(files.saved[0].text.split('\r\n')).toHaveLength(3);
+    files.cancel = true;
+    expect(await backup.exportCsv()).toBe(false);
+  });
+
+  it('previews what the merge will do: new, updated (newer in the file, deletions too) and unchanged', async () => {
+    const { backup } = await setup(local);
+    const file = [
+      record('1', { title: 'Milk' }), // the same
+      record('2', { title: 'Old soup', modified: '2024-03-01T10:00:00Z' }), // older: the list keeps its own
+      record('3', { title: 'Jam', qty: '2 jars', modified: '2024-03-15T10:00:00Z' }), // newer: updated
+      tombstone('4', '2024-03-16T10:00:00Z'), // deleted later on another phone: updated
+      record('5', { title: 'Eggs' }), // new
+      record('6', { title: 'Tea' }), // new
+      tombstone('7', '2024-03-16T10:00:00Z'), // a deletion of an item this list never had
+    ];
+    const read = await backup.readBackup(fileOf(JSON.stringify(file)));
+    expect(read).toMatchObject({ added: 2, updated: 2, unchanged: 3, changes: true });
+  });
+
+  it('imports as the preview said, and importing the same file again changes nothing', async () => {
+    const { store, itemService, backup } = await setup(local);
+    const file = [
+      record('3', { title: 'Jam', qty: '2 jars', modified: '2024-03-15T10:00:00Z' }),
+      tombstone('4', '2024-03-16T10:00:00Z'),
+      record('5', { title: 'Eggs', bestBefore: '2024-03-02' }),
+    ];
+    const text = JSON.stringify(file);
+    const first = await backup.readBackup(fileOf(text));
+    if ('refused' in first) throw new Error('refused');
+    const syncDb = vi.spyOn(itemService, 'syncDb');
+    await backup.importBackup(first.records);
+    expect(syncDb).toHaveBeenCalledOnce();
+    const stored = JSON.parse(store.values.get(ITEMS_KEY) ?? '[]') as Item[];
+    expect(stored.map((item) => [item.id, item.title ?? item.location, item.qty])).toEqual([
+      ['5', 'Eggs', ''],
+      ['1', 'Milk', ''],
+      ['2', 'Soup', ''],
+      ['3', 'Jam', '2 jars'],
+      ['4', 'deleted', undefined],
+    ]);
+
+    const writes = store.writes.length;
+    const again = await backup.readBackup(fileOf(text));
+    expect(again).toMatchObject({ added: 0, updated: 0, unchanged: 3, changes: false });
+    if ('refused' in again) throw new Error('refused');
+    await backup.importBackup(again.records);
+    expect(JSON.parse(store.values.get(ITEMS_KEY) ?? '[]')).toEqual(stored);
+    expect(store.writes.length).toBe(writes + 1);
+  });
+
+  it('an old backup never undoes newer changes', async () => {
+    const { itemService, backup } = await setup(local);
+    await itemService.moveItem('eaten', '1');
+    const old = [record('1', { title: 'Milk', modified: '2024-03-01T10:00:00Z' })];
+    const read = await backup.readBackup(fileOf(JSON.stringify(old)));
+    expect(read).toMatchObject({ added: 0, updated: 0, unchanged: 1, changes: false });
+    if ('refused' in read) throw new Error('refused');
+    await backup.importBackup(read.records);
+    expect(itemService.quickGetItemById('1')[0].location).toBe('eaten');
+  });
+
+  it.each([
+    ['a file over 10 MB', fileOf('[]', MAX_IMPORT_BYTES + 1), 'too-large'],
+    ['an empty file', fileOf(''), 'empty'],
+    ['a binary file', new File([new Uint8Array([0x1f, 0x8b, 0x08, 0x00, 0x00])], 'x.gz'), 'binary'],
+    ['JSON of another shape', fileOf('{"items":[{"id":"1"}]}'), 'not-backup'],
+    ['a CSV file', fileOf('Title,Location\nMilk,fridge\n'), 'not-backup'],
+    ['an empty list', fileOf('[]'), 'no-items'],
+  ])('refuses %s as a backup, and nothing changes', async (_, file, refused) => {
+    const { store, backup } = await setup(local);
+    const before = store.values.get(ITEMS_KEY);
+    expect(await backup.readBackup(file)).toEqual({ refused });
+    expect(store.values.get(ITEMS_KEY)).toBe(before);
+    expect(store.writes).toEqual([]);
+  });
+
+  it.each([
+    ['a CSV file without a Title column', fileOf('Name,Qty\nMilk,1\n'), 'no-title-column'],
+    ['a backup picked as CSV', fileOf(JSON.stringify(local)), 'no-title-column'],
+    ['a binary file', new File([new Uint8Array([0x00, 0x01, 0x02])], 'x.bin'), 'binary'],
+    ['a file over 10 MB', fileOf('Title\nMilk\n', MAX_IMPORT_BYTES + 1), 'too-large'],
+  ])('refuses %s as CSV', async (_, file, refused) => {
+    const { backup } = await setup(local);
+    expect(await backup.readCsv(file)).toEqual({ refused });
+  });
+
+  it('adds CSV items with one write', async () => {
+    const { store, itemService, backup } = await setup(local);
+    await backup.addItems([
+      ['cheddar', '', '2024-03-20', '200 g', '2024-03-23', 4.5, 'fridge', 'grocery'],
+      ['=1+1', 'odd', null, '', null, '', 'pantry', ''],
+    ]);
+    expect(store.writes).toHaveLength(1);
+    const added = itemService.quickItems.filter((item) => !local.some((old) => old.id === item.id));
+    expect(added.map((item) => [item.title, item.value, item.location, item.history])).toEqual([
+      ['Cheddar', 4.5, 'fridge', 'Added on 2024-03-20\nEat or Freeze by 2024-03-23\n'],
+      ['=1+1', '', 'pantry', ''],
+    ]);
+  });
+});

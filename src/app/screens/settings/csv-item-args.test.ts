@@ -1,0 +1,56 @@
+import { csvItemArgs } from './csv-item-args';
+
+const NOW = new Date(2024, 2, 20, 9, 30);
+
+describe('a CSV row as a new item', () => {
+  it.each([
+    [
+      'a title alone takes the new item form defaults',
+      { title: ' Milk ' },
+      ['Milk', '', '2024-03-20', '', '2024-03-23', '', 'fridge', ''],
+    ],
+    [
+      'a pantry row gets no eat-by day unless it brings one',
+      { title: 'Rice', location: 'Pantry' },
+      ['Rice', '', '2024-03-20', '', null, '', 'pantry', ''],
+    ],
+    [
+      'every column of the export',
+      {
+        title: 'Soup',
+        location: 'freezer',
+        category: 'Leftover',
+        qty: '2 bowls',
+        date: '2024-03-01',
+        bestBefore: '2024-04-01',
+        description: 'spicy',
+        value: '3.5',
+      },
+      ['Soup', 'spicy', '2024-03-01', '2 bowls', '2024-04-01', 3.5, 'freezer', 'leftover'],
+    ],
+    [
+      'empty cells of columns the file has mean none',
+      { title: 'Eggs', location: 'shopping list', date: '', bestBefore: '', value: '', category: '' },
+      ['Eggs', '', null, '', null, '', 'shopping-list', ''],
+    ],
+    [
+      'unreadable cells are dropped and an unknown place is the fridge',
+      {
+        title: 'Jam',
+        location: 'cellar',
+        date: 'Invalid date',
+        bestBefore: '2024-02-30',
+        value: '€3',
+        category: 'treat',
+      },
+      ['Jam', '', null, '', null, '', 'fridge', ''],
+    ],
+    [
+      'eaten and trashed items keep their list',
+      { title: 'Tea', location: 'TRASH' },
+      ['Tea', '', '2024-03-20', '', null, '', 'trash', ''],
+    ],
+  ])('%s', (_, row, args) => {
+    expect(csvItemArgs(row, NOW)).toEqual(args);
+  });
+});

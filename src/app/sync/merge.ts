@@ -1,0 +1,131 @@
+import type { Item } from '../core/item';
+
+/**
+ * The merge of the local list with the shared file, record by record: for an id found on both
+ * sides the later `modified` wins, records found on one side only join the other.
+ *
+ * Records are matched at the same position first and otherwise through an index of ids, so lists
+ * in any order merge in linear time; the results are those of scanning the other list from its
+ * start for the first record with the same id.
+ */
+
+/**
+ * Which of two versions of one record wins: below 0 the second, above 0 the first, 0 neither
+ * (equal versions, or a stamp that is not a valid time). The later `modified` wins; a record with
+ * no `modified` at all counts as modified `now`. Two versions stamped within the same second are
+ * decided by their JSON text, the one that sorts last winning, so every device picks the same one.
+ */
+export function compareVersions(a: Item, b: Item, now: number): number {
+  if (a === b) return 0;
+  const timeA = stampTime(a.modified, now);
+  const timeB = stampTime(b.modified, now);
+  if (timeA === null || timeB === null) return 0;
+  if (timeA !== timeB) return timeA < timeB ? -1 : 1;
+  return compareJsonText(a, b);
+}
+
+/** An ISO 8601 date-time with its zone, as `modified` stamps are written. */
+const STAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:\d{2})$/;
+
+/**
+ * The instant of a `modified` value in milliseconds: `now` when there is none, null when it is not
+ * a valid time. A stamp without a zone is not valid: devices in different zones would read it as
+ * different instants.
+ */
+export function stampTime(modified: unknown, now: number): number | null {
+  if (modified === undefined) return now;
+  if (typeof modified !== 'string' || !STAMP.test(modified)) return null;
+  const time = Date.parse(modified);
+  return Number.isNaN(time) ? null : time;
+}
+
+/**
+ * Compares the JSON texts of two records as strings. Records are walked member by member first:
+ * two versions that agree (the usual case) are settled without writing either out.
+ */
+export function compareJsonText(a: object, b: object): number {
+  const keysA = Object.keys(a);
+  const keysB = Object.keys(b);
+  const shared = Math.min(keysA.length, keysB.length);
+  let same = keysA.length === keysB.length;
+  for (let k = 0; same && k < shared; k++) {
+    const key = keysA[k];
+    if (key !== keysB[k]) {
+      same = false;
+      break;
+    }
+    const valueA = (a as Record<string, unknown>)[key];
+    const valueB = (b as Record<string, unknown>)[key];
+    if (valueA !== valueB && JSON.stringify(valueA) !== JSON.stringify(valueB)) same = false;
+  }
+  if (same) return 0;
+  const textA = JSON.stringify(a);
+  const textB = JSON.stringify(b);
+  return textA < textB ? -1 : textA > textB ? 1 : 0;
+}
+
+/** An entry that can take part in a merge: an object that is not a list. Anything else is skipped. */
+export function isRecord(entry: unknown): entry is Item {
+  return typeof entry === 'object' && entry !== null && !Array.isArray(entry);
+}
+
+/**
+ * One merge pass, both lists changed in place. For each record A of the first list (as long as
+ * it was when the pass began): the first record B of the second list with A's id is compared
+ * with it; the later version takes the other's place. A without a match is appended to the
+ * second list, where later records of the first list can match it.
+ */
+export function mergeAndUpdate(first: Item[], second: Item[], now: number = Date.now()): void {
+  const length = first.length;
+  // Built at the first record that is not at the same position: two lists in the same order
+  // never need it.
+  let positions: Map<unknown, number> | null = null;
+  for (let i = 0; i < length; i++) {
+    const a = first[i];
+    if (!isRecord(a)) continue;
+    const id = a.id;
+    let j: number | undefined;
+    const atSamePosition = second[i];
+    if (isRecord(atSamePosition) && atSamePosition.id === id) {
+      j = i;
+    } else {
+      positions ??= firstPositions(second);
+      j = matchable(id) ? positions.get(id) : undefined;
+    }
+    if (j === undefined) {
+      if (matchable(id) && !positions?.has(id)) positions?.set(id, second.length);
+      second.push(a);
+      continue;
+    }
+    const b = second[j];
+    const order = compareVersions(a, b, now);
+    if (order < 0) first[i] = b;
+    else if (order > 0) second[j] = a;
+  }
+}
+
+/** The whole merge of a sync: a pass with the local list first, then one with the file's first. */
+export function mergeLists(local: Item[], remote: Item[], now: number = Date.now()): void {
+  mergeAndUpdate(local, remote, now);
+  // As written, the second pass runs only when the lists' texts now differ. On lists with equal
+  // texts it changes nothing (each record meets its equal at the same position), so it simply
+  // runs, and neither list is written out.
+  mergeAndUpdate(remote, local, now);
+}
+
+/** Where each id first occurs among the records of a list. */
+function firstPositions(list: readonly unknown[]): Map<unknown, number> {
+  const positions = new Map<unknown, number>();
+  for (let j = 0; j < list.length; j++) {
+    const entry = list[j];
+    if (!isRecord(entry)) continue;
+    const id = entry.id;
+    if (matchable(id) && !positions.has(id)) positions.set(id, j);
+  }
+  return positions;
+}
+
+/** An id that can equal another: NaN equals nothing (a Map would still match it). */
+function matchable(id: unknown): boolean {
+  return id === id;
+}

@@ -2,7 +2,7 @@ import { Subject } from 'rxjs';
 import { CredentialStore } from './credential-store';
 import { DeviceInfo, DeviceKind } from './device-info';
 import { KeyValueStore } from './key-value-store';
-import { NotificationScheduler, ScheduledNotification } from './notification-scheduler';
+import { NotificationScheduler, PermissionAnswer, ScheduledNotification } from './notification-scheduler';
 
 /** In-memory key-value store for tests; `failWrites` or `quotaExceeded` make writes fail. */
 export class MemoryKeyValueStore extends KeyValueStore {
@@ -40,11 +40,22 @@ export class MemoryCredentialStore extends CredentialStore {
   }
 }
 
-/** In-memory scheduler for tests: `pending` is inspectable and `fail` makes every call reject. */
+/**
+ * In-memory scheduler for tests: `pending` is inspectable and `fail` makes every call reject.
+ * `permission` is the user's answer to the notification question; `permissionChecks` counts the asks.
+ */
 export class MemoryNotificationScheduler extends NotificationScheduler {
   readonly pending = new Map<number, ScheduledNotification>();
   readonly calls: string[] = [];
   fail = false;
+  permission: PermissionAnswer = 'granted';
+  permissionChecks = 0;
+
+  async ensurePermission(): Promise<PermissionAnswer> {
+    this.permissionChecks++;
+    if (this.fail) throw new Error('scheduler unavailable');
+    return this.permission;
+  }
 
   private check(call: string): void {
     this.calls.push(call);

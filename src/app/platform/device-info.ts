@@ -2,7 +2,7 @@ import { Observable } from 'rxjs';
 
 export type DeviceKind = 'ios' | 'android' | 'web';
 
-/** Device services: kind, the Android back button, the store rating request, external links. */
+/** Device services: kind, the Android back button, the store rating request, external links, the launch screen. */
 export abstract class DeviceInfo {
   abstract kind(): Promise<DeviceKind>;
   /** Emits each time the hardware back button is pressed (Android); never on other devices. */
@@ -11,4 +11,9 @@ export abstract class DeviceInfo {
   abstract requestReview(): Promise<void>;
   /** Opens a link outside the app (system browser or store). */
   abstract openExternal(url: string): Promise<void>;
+  /**
+   * Fades the phone's launch screen out; called once the first list is drawn. Later calls do nothing,
+   * and it never rejects. The phone's adapter also hides it after a time limit, whatever happens.
+   */
+  abstract hideSplash(): Promise<void>;
 }

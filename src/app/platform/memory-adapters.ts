@@ -107,6 +107,7 @@ export class MemoryDeviceInfo extends DeviceInfo {
   readonly opened: string[] = [];
   reviewRequests = 0;
   failReview = false;
+  splashHides = 0;
 
   async kind(): Promise<DeviceKind> {
     return this.deviceKind;
@@ -119,5 +120,9 @@ export class MemoryDeviceInfo extends DeviceInfo {
 
   async openExternal(url: string): Promise<void> {
     this.opened.push(url);
+  }
+
+  async hideSplash(): Promise<void> {
+    this.splashHides++;
   }
 }

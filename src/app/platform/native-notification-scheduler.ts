@@ -92,7 +92,8 @@ interface CarriedFields {
  */
 export class NativeNotificationScheduler extends NotificationScheduler {
   private readonly queue = new SerialQueue();
-  private readonly limit: number;
+  /** How many notifications the phone keeps pending (iOS: 64); unlimited on Android. */
+  readonly pendingLimit: number;
   private table: Promise<{ table: IdTable; appIds: Map<number, number> }> | null = null;
   private held: Promise<Map<number, ScheduledNotification>> | null = null;
   private asking: Promise<PermissionAnswer> | null = null;
@@ -103,7 +104,7 @@ export class NativeNotificationScheduler extends NotificationScheduler {
     options: NativeSchedulerOptions = {},
   ) {
     super();
-    this.limit = options.pendingLimit ?? Number.POSITIVE_INFINITY;
+    this.pendingLimit = options.pendingLimit ?? Number.POSITIVE_INFINITY;
     const tidy = () => {
       this.queue.run(() => this.tidy()).catch(() => log('Reminders could not be brought up to date'));
     };
@@ -217,7 +218,7 @@ export class NativeNotificationScheduler extends NotificationScheduler {
   }
 
   private get limited(): boolean {
-    return Number.isFinite(this.limit);
+    return Number.isFinite(this.pendingLimit);
   }
 
   /**
@@ -228,7 +229,7 @@ export class NativeNotificationScheduler extends NotificationScheduler {
     if (this.limited) {
       const own = await this.platformId(notification.id, false);
       const others = (await this.plugin.getPending()).notifications.filter((n) => n.id !== own);
-      if (others.length >= this.limit) {
+      if (others.length >= this.pendingLimit) {
         const { appIds } = await this.loadTable();
         const latest = latestOneTime(others, appIds);
         const at = 'at' in notification.trigger ? notification.trigger.at.getTime() : Number.NEGATIVE_INFINITY;
@@ -265,7 +266,7 @@ export class NativeNotificationScheduler extends NotificationScheduler {
 
   private async topUp(pendingCount: number): Promise<void> {
     const held = await this.loadHeld();
-    const free = this.limit - pendingCount;
+    const free = this.pendingLimit - pendingCount;
     if (free <= 0 || held.size === 0) return;
     const soonest = [...held.values()].sort((a, b) => fireTime(a) - fireTime(b)).slice(0, free);
     const left = new Map(held);

@@ -23,19 +23,20 @@ test.use({ permissions: [] });
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
     const w = window as unknown as Record<string, unknown>;
-    class RefusingNotification {
-      static get permission(): string {
-        return sessionStorage.getItem('notificationPermission') ?? 'default';
-      }
-      static async requestPermission(): Promise<string> {
+    // Showing a notification without permission throws, as browsers do.
+    const RefusingNotification = function () {
+      throw new TypeError('notifications are not allowed');
+    };
+    Object.defineProperty(RefusingNotification, 'permission', {
+      get: () => sessionStorage.getItem('notificationPermission') ?? 'default',
+    });
+    Object.defineProperty(RefusingNotification, 'requestPermission', {
+      value: async () => {
         sessionStorage.setItem('asked', String(Number(sessionStorage.getItem('asked') ?? 0) + 1));
         sessionStorage.setItem('notificationPermission', 'denied');
         return 'denied';
-      }
-      constructor() {
-        throw new TypeError('notifications are not allowed');
-      }
-    }
+      },
+    });
     w['Notification'] = RefusingNotification;
   });
   await page.clock.install({ time: new Date('2024-03-10T10:00:00') });

@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 import { DevicePlugins } from '../app/platform/native-device-info';
 
 /**
- * The Device, in-app review, Browser and SplashScreen plugins, and the document on which the toolkit
+ * The Device, in-app review, Browser, SplashScreen and App plugins, and the document on which the toolkit
  * announces a hardware back press. `press()` announces one as the toolkit does: every listener
  * registers a handler with a priority, and the handlers run (`registered` keeps the priorities).
  */
@@ -17,6 +17,7 @@ export function fakeDevicePlugins() {
     review: { requestReview: vi.fn(async () => undefined) },
     browser: { open: vi.fn(async () => undefined) },
     splash: { hide: vi.fn(async (_options: { fadeOutDuration: number }) => undefined) },
+    app: { exitApp: vi.fn(async () => undefined) },
   } satisfies DevicePlugins;
   const press = () => {
     const handlers: { priority: number; handler: () => void }[] = [];

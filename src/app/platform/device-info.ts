@@ -9,6 +9,11 @@ export abstract class DeviceInfo {
   abstract readonly backButton$: Observable<void>;
   /** The native in-app rating request (iOS); resolves when the request has returned. */
   abstract requestReview(): Promise<void>;
+  /**
+   * Leaves the app, as the back button does on the first screen of an Android app. The toolkit's own
+   * back handling only goes back, so whoever knows that nothing is left to go back to calls this.
+   */
+  abstract exitApp(): Promise<void>;
   /** Opens a link outside the app (system browser or store). */
   abstract openExternal(url: string): Promise<void>;
   /**

@@ -13,6 +13,7 @@ describe('WebDeviceInfo', () => {
     expect(await device.kind()).toBe('web');
     await expect(device.requestReview()).resolves.toBeUndefined();
     await expect(device.hideSplash()).resolves.toBeUndefined();
+    await expect(device.exitApp()).resolves.toBeUndefined();
     subscription.unsubscribe();
     expect(pressed).not.toHaveBeenCalled();
   });
@@ -61,11 +62,13 @@ describe('NativeDeviceInfo', () => {
     expect(first).toHaveBeenCalledTimes(1);
   });
 
-  it('asks for a rating and opens links through the plugins', async () => {
+  it('asks for a rating, opens links and leaves the app through the plugins', async () => {
     const { plugins } = fakeDevicePlugins();
     const device = new NativeDeviceInfo(plugins);
     await device.requestReview();
     await device.openExternal('https://example.com/store');
+    await device.exitApp();
+    expect(plugins.app.exitApp).toHaveBeenCalledTimes(1);
     expect(plugins.review.requestReview).toHaveBeenCalledTimes(1);
     expect(plugins.browser.open).toHaveBeenCalledWith({ url: 'https://example.com/store' });
   });

@@ -108,6 +108,7 @@ export class MemoryDeviceInfo extends DeviceInfo {
   reviewRequests = 0;
   failReview = false;
   splashHides = 0;
+  exits = 0;
 
   async kind(): Promise<DeviceKind> {
     return this.deviceKind;
@@ -124,5 +125,9 @@ export class MemoryDeviceInfo extends DeviceInfo {
 
   async hideSplash(): Promise<void> {
     this.splashHides++;
+  }
+
+  async exitApp(): Promise<void> {
+    this.exits++;
   }
 }

@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Device } from '@capacitor/device';
 import { SplashScreen } from '@capacitor/splash-screen';
@@ -14,6 +15,7 @@ export interface DevicePlugins {
   review: { requestReview(): Promise<void> };
   browser: { open(options: { url: string }): Promise<void> };
   splash: { hide(options: { fadeOutDuration: number }): Promise<void> };
+  app: { exitApp(): Promise<void> };
 }
 
 const REAL_PLUGINS: DevicePlugins = {
@@ -22,6 +24,7 @@ const REAL_PLUGINS: DevicePlugins = {
   review: InAppReview,
   browser: Browser,
   splash: SplashScreen,
+  app: App,
 };
 
 /** The launch screen fades over the drawn list in this time. */
@@ -86,6 +89,10 @@ export class NativeDeviceInfo extends DeviceInfo {
 
   openExternal(url: string): Promise<void> {
     return this.plugins.browser.open({ url });
+  }
+
+  exitApp(): Promise<void> {
+    return this.plugins.app.exitApp();
   }
 
   hideSplash(): Promise<void> {

@@ -13,6 +13,10 @@ export class WebDeviceInfo extends DeviceInfo {
     // Browsers have no rating request.
   }
 
+  async exitApp(): Promise<void> {
+    // A page cannot close the browser tab it did not open.
+  }
+
   async hideSplash(): Promise<void> {
     // A browser shows no launch screen of the app's own.
   }

@@ -11,6 +11,11 @@ const config: CapacitorConfig = {
       smallIcon: 'ic_popup_reminder',
       iconColor: '#3377B2',
     },
+    // The app hides the launch screen itself once the Fridge list is drawn (with a time limit).
+    SplashScreen: {
+      launchAutoHide: false,
+      backgroundColor: '#4096E4',
+    },
   },
 };
 

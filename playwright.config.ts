@@ -18,6 +18,9 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
     trace: 'retain-on-failure',
+    // The user has allowed notifications, as after the first reminder on a phone; a test of the
+    // refusal takes the permission away again.
+    permissions: ['notifications'],
   },
   projects: [
     {

@@ -2,7 +2,7 @@ import { Subject } from 'rxjs';
 import { CredentialStore } from './credential-store';
 import { DeviceInfo, DeviceKind } from './device-info';
 import { KeyValueStore } from './key-value-store';
-import { NotificationScheduler, ScheduledNotification } from './notification-scheduler';
+import { NotificationScheduler, PermissionAnswer, ScheduledNotification } from './notification-scheduler';
 
 /**
  * In-memory key-value store for tests, with switches for the ways a phone's storage fails:
@@ -64,11 +64,22 @@ export class MemoryCredentialStore extends CredentialStore {
   }
 }
 
-/** In-memory scheduler for tests: `pending` is inspectable and `fail` makes every call reject. */
+/**
+ * In-memory scheduler for tests: `pending` is inspectable and `fail` makes every call reject.
+ * `permission` is the user's answer to the notification question; `permissionChecks` counts the asks.
+ */
 export class MemoryNotificationScheduler extends NotificationScheduler {
   readonly pending = new Map<number, ScheduledNotification>();
   readonly calls: string[] = [];
   fail = false;
+  permission: PermissionAnswer = 'granted';
+  permissionChecks = 0;
+
+  async ensurePermission(): Promise<PermissionAnswer> {
+    this.permissionChecks++;
+    if (this.fail) throw new Error('scheduler unavailable');
+    return this.permission;
+  }
 
   private check(call: string): void {
     this.calls.push(call);
@@ -120,6 +131,8 @@ export class MemoryDeviceInfo extends DeviceInfo {
   readonly opened: string[] = [];
   reviewRequests = 0;
   failReview = false;
+  splashHides = 0;
+  exits = 0;
 
   async kind(): Promise<DeviceKind> {
     return this.deviceKind;
@@ -132,5 +145,13 @@ export class MemoryDeviceInfo extends DeviceInfo {
 
   async openExternal(url: string): Promise<void> {
     this.opened.push(url);
+  }
+
+  async hideSplash(): Promise<void> {
+    this.splashHides++;
+  }
+
+  async exitApp(): Promise<void> {
+    this.exits++;
   }
 }

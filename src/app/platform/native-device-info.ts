@@ -1,8 +1,11 @@
+import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Device } from '@capacitor/device';
+import { SplashScreen } from '@capacitor/splash-screen';
 import { InAppReview } from '@capacitor-community/in-app-review';
 import { Observable, share } from 'rxjs';
 import { DeviceInfo, DeviceKind } from './device-info';
+import { log } from './log';
 
 /** The plugin calls the native device services make; tests hand in fakes. */
 export interface DevicePlugins {
@@ -11,6 +14,8 @@ export interface DevicePlugins {
   events: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
   review: { requestReview(): Promise<void> };
   browser: { open(options: { url: string }): Promise<void> };
+  splash: { hide(options: { fadeOutDuration: number }): Promise<void> };
+  app: { exitApp(): Promise<void> };
 }
 
 const REAL_PLUGINS: DevicePlugins = {
@@ -18,7 +23,14 @@ const REAL_PLUGINS: DevicePlugins = {
   events: typeof document === 'undefined' ? new EventTarget() : document,
   review: InAppReview,
   browser: Browser,
+  splash: SplashScreen,
+  app: App,
 };
+
+/** The launch screen fades over the drawn list in this time. */
+export const SPLASH_FADE_MS = 300;
+/** However the start goes (a slow phone, a screen that never reports itself drawn), the launch screen goes by then. */
+export const SPLASH_TIME_LIMIT_MS = 10_000;
 
 /**
  * The toolkit hands each hardware back press to the registered handler of highest priority:
@@ -34,6 +46,8 @@ interface BackButtonEventDetail {
 /** Device services on iOS and Android. */
 export class NativeDeviceInfo extends DeviceInfo {
   private kindAnswer: Promise<DeviceKind> | null = null;
+  private splashHidden: Promise<void> | null = null;
+  private readonly splashTimer: ReturnType<typeof setTimeout>;
 
   /**
    * Listens to the toolkit's back-button event rather than adding a plugin listener of its own: a
@@ -52,6 +66,10 @@ export class NativeDeviceInfo extends DeviceInfo {
       this.plugins.events.addEventListener('ionBackButton', listener);
       return () => this.plugins.events.removeEventListener('ionBackButton', listener);
     }).pipe(share());
+    this.splashTimer = setTimeout(() => {
+      log('The first screen took too long; the launch screen was hidden');
+      void this.hideSplash();
+    }, SPLASH_TIME_LIMIT_MS);
   }
 
   kind(): Promise<DeviceKind> {
@@ -71,5 +89,17 @@ export class NativeDeviceInfo extends DeviceInfo {
 
   openExternal(url: string): Promise<void> {
     return this.plugins.browser.open({ url });
+  }
+
+  exitApp(): Promise<void> {
+    return this.plugins.app.exitApp();
+  }
+
+  hideSplash(): Promise<void> {
+    clearTimeout(this.splashTimer);
+    this.splashHidden ??= this.plugins.splash
+      .hide({ fadeOutDuration: SPLASH_FADE_MS })
+      .catch((error: unknown) => log(`The launch screen could not be hidden: ${String(error)}`));
+    return this.splashHidden;
   }
 }

@@ -1,77 +1,13 @@
+import { FakeAppEvents, FakeLocalNotifications } from '../../testing/fake-local-notifications';
 import { captureLog } from './log';
 import { MemoryKeyValueStore } from './memory-adapters';
 import {
-  LocalNotificationsApi,
+  HELD_NOTIFICATIONS_KEY,
+  IOS_PENDING_LIMIT,
   NativeNotificationScheduler,
   NOTIFICATION_ID_TABLE_KEY,
-  PluginNotification,
 } from './native-notification-scheduler';
 import { ScheduledNotification } from './notification-scheduler';
-
-/** The plugin as the phone behaves: ids are 32-bit, an update of an id that is not pending is ignored. */
-class FakeLocalNotifications implements LocalNotificationsApi {
-  readonly pending = new Map<number, PluginNotification>();
-  readonly delivered = new Map<number, PluginNotification>();
-  readonly calls: string[] = [];
-  /** When set, `cancel` waits for it: a slow plugin call that a later one must not overtake. */
-  cancelGate: Promise<void> | null = null;
-
-  private take(notifications: PluginNotification[]): void {
-    for (const n of notifications) {
-      if (!Number.isInteger(n.id) || n.id < -(2 ** 31) || n.id > 2 ** 31 - 1) throw new Error(`bad id ${n.id}`);
-      this.pending.set(n.id, structuredClone(n));
-    }
-  }
-
-  async schedule({ notifications }: { notifications: PluginNotification[] }) {
-    this.calls.push(`schedule ${notifications.map((n) => n.id).join()}`);
-    this.take(notifications);
-    return { notifications: notifications.map(({ id }) => ({ id })) };
-  }
-
-  async update({ notifications }: { notifications: PluginNotification[] }) {
-    this.calls.push(`update ${notifications.map((n) => n.id).join()}`);
-    this.take(notifications.filter((n) => this.pending.has(n.id)));
-    return { notifications: [] };
-  }
-
-  async getPending() {
-    return { notifications: [...this.pending.values()].map((n) => structuredClone(n)) };
-  }
-
-  async getDeliveredNotifications() {
-    return { notifications: [...this.delivered.values()].map((n) => structuredClone(n)) };
-  }
-
-  async cancel({ notifications }: { notifications: { id: number }[] }) {
-    if (this.cancelGate) await this.cancelGate;
-    this.calls.push(`cancel ${notifications.map((n) => n.id).join()}`);
-    for (const { id } of notifications) this.pending.delete(id);
-  }
-
-  async cancelAll() {
-    this.calls.push('cancelAll');
-    this.pending.clear();
-  }
-
-  async removeDeliveredNotificationsById({ ids }: { ids: number[] }) {
-    this.calls.push(`removeDelivered ${ids.join()}`);
-    for (const id of ids) this.delivered.delete(id);
-  }
-
-  async removeAllDeliveredNotifications() {
-    this.calls.push('removeAllDelivered');
-    this.delivered.clear();
-  }
-
-  /** The phone shows a one-time notification: it leaves the pending list for the tray. */
-  fire(id: number): void {
-    const n = this.pending.get(id);
-    if (!n) throw new Error(`nothing pending under ${id}`);
-    this.pending.delete(id);
-    this.delivered.set(id, n);
-  }
-}
 
 const itemReminder = (id: number, at = new Date('2024-03-12T09:30:00Z')): ScheduledNotification => ({
   id,
@@ -93,11 +29,13 @@ const daily: ScheduledNotification = {
 describe('NativeNotificationScheduler', () => {
   let plugin: FakeLocalNotifications;
   let store: MemoryKeyValueStore;
-  const open = () => new NativeNotificationScheduler(store, plugin);
+  let app: FakeAppEvents;
+  const open = () => new NativeNotificationScheduler(store, plugin, { app });
 
   beforeEach(() => {
     plugin = new FakeLocalNotifications();
     store = new MemoryKeyValueStore();
+    app = new FakeAppEvents();
   });
 
   it('hands the daily reminder to the plugin as a daily schedule with its icon and colour, and reads it back', async () => {
@@ -252,5 +190,179 @@ describe('NativeNotificationScheduler', () => {
     await scheduler.clearAll();
     await scheduler.cancelAll();
     expect(plugin.calls).toEqual(['removeAllDelivered', 'cancelAll']);
+  });
+
+  describe('permission', () => {
+    it.each([
+      ['allowed', 'granted', 'granted', 'granted', 0],
+      ['refused before', 'denied', 'granted', 'denied', 0],
+      ['never asked, then allowed', 'prompt', 'granted', 'granted', 1],
+      ['never asked, then refused', 'prompt', 'denied', 'denied', 1],
+      ['refused once on Android (not asked again)', 'prompt-with-rationale', 'granted', 'denied', 0],
+    ] as const)('%s answers %s', async (_, permission, answer, expected, requests) => {
+      plugin.permission = permission;
+      plugin.answer = answer;
+      expect(await open().ensurePermission()).toBe(expected);
+      expect(plugin.permissionRequests).toBe(requests);
+    });
+
+    it('asks once when two reminders are set at the same moment', async () => {
+      plugin.permission = 'prompt';
+      const scheduler = open();
+      expect(await Promise.all([scheduler.ensurePermission(), scheduler.ensurePermission()])).toEqual([
+        'granted',
+        'granted',
+      ]);
+      expect(plugin.permissionRequests).toBe(1);
+    });
+  });
+
+  describe('the table of large ids', () => {
+    const table = () => JSON.parse(store.values.get(NOTIFICATION_ID_TABLE_KEY) ?? '{}') as { ids: object };
+
+    it('forgets an id once its reminder is cancelled, and hands the freed platform id out again', async () => {
+      const scheduler = open();
+      await scheduler.schedule(itemReminder(9_999_999_999));
+      await scheduler.cancel(9_999_999_999);
+      expect(table().ids).toEqual({});
+      await scheduler.schedule(itemReminder(5_000_000_000));
+      expect([...plugin.pending.keys()]).toEqual([-1]);
+      expect(await scheduler.isPresent(9_999_999_999)).toBe(false);
+      expect(await scheduler.isPresent(5_000_000_000)).toBe(true);
+    });
+
+    it('keeps an id while its reminder shows on the tray, and forgets it once dismissed and the app is back', async () => {
+      const scheduler = open();
+      await scheduler.schedule(itemReminder(9_999_999_999));
+      plugin.fire(-1);
+      await scheduler.schedule(itemReminder(5_000_000_000));
+      // The shown reminder still holds -1: the new one may not take it.
+      expect([...plugin.pending.keys()]).toEqual([-2]);
+      expect(table().ids).toEqual({ '9999999999': -1, '5000000000': -2 });
+
+      plugin.dismiss(-1);
+      app.resume();
+      expect(await scheduler.isPresent(9_999_999_999)).toBe(false);
+      expect(table().ids).toEqual({ '5000000000': -2 });
+    });
+
+    it('forgets the ids of reminders that went while the app was closed, at the next start', async () => {
+      await open().schedule(itemReminder(9_999_999_999));
+      plugin.fire(-1);
+      plugin.dismiss(-1);
+      const next = open();
+      expect(await next.isPresent(9_999_999_999)).toBe(false);
+      expect(table().ids).toEqual({});
+    });
+  });
+
+  describe('with the iOS limit of 64 pending notifications', () => {
+    const day = (n: number) => new Date(Date.UTC(2030, 0, 1 + n, 9, 0));
+    const openIos = () => new NativeNotificationScheduler(store, plugin, { app, pendingLimit: IOS_PENDING_LIMIT });
+    /** Reminders for days 1 to `count`, set in a shuffled order. */
+    async function scheduleDays(scheduler: NativeNotificationScheduler, count: number): Promise<void> {
+      const days = Array.from({ length: count }, (_, i) => i + 1);
+      for (let i = days.length - 1; i > 0; i--) {
+        const j = (i * 7919) % (i + 1);
+        [days[i], days[j]] = [days[j], days[i]];
+      }
+      for (const n of days) await scheduler.schedule(itemReminder(1000 + n, day(n)));
+    }
+    const pendingDays = () => [...plugin.pending.values()].map((n) => n.id - 1000).sort((a, b) => a - b);
+    const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+    beforeEach(() => {
+      plugin.pendingLimit = IOS_PENDING_LIMIT;
+    });
+
+    it('hands the phone the 64 soonest and holds the rest, all of them present with their times', async () => {
+      const scheduler = openIos();
+      await scheduleDays(scheduler, 70);
+      expect(pendingDays()).toEqual(range(1, 64));
+      for (const n of [1, 64, 65, 70]) {
+        expect(await scheduler.isPresent(1000 + n)).toBe(true);
+        expect(await scheduler.get(1000 + n)).toEqual(itemReminder(1000 + n, day(n)));
+      }
+      expect(await scheduler.pending()).toHaveLength(70);
+      // A later start still knows the held ones.
+      expect(await openIos().get(1070)).toEqual(itemReminder(1070, day(70)));
+    });
+
+    it('tops up as reminders arrive, as the app comes back, and when one is cancelled', async () => {
+      const scheduler = openIos();
+      await scheduleDays(scheduler, 70);
+
+      plugin.arrive(1001);
+      expect(await scheduler.isPresent(1065)).toBe(true);
+      expect(pendingDays()).toEqual(range(2, 65));
+
+      plugin.fire(1002);
+      plugin.fire(1003);
+      app.resume();
+      await scheduler.isPresent(1);
+      expect(pendingDays()).toEqual(range(4, 67));
+
+      await scheduler.cancel(1010);
+      expect(pendingDays()).toEqual([...range(4, 9), ...range(11, 68)]);
+      await scheduler.cancel(1070);
+      expect(await scheduler.isPresent(1070)).toBe(false);
+      expect(JSON.parse(store.values.get(HELD_NOTIFICATIONS_KEY) ?? '[]')).toEqual([
+        expect.objectContaining({ id: 1069, trigger: { at: day(69).toISOString() } }),
+      ]);
+    });
+
+    it('hands over a held reminder whose time has passed at the next start, for the phone to show at once', async () => {
+      await scheduleDays(openIos(), 65);
+      for (const n of range(1, 64)) plugin.fire(1000 + n);
+      openIos();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(pendingDays()).toEqual([65]);
+    });
+
+    it('makes way for a sooner reminder and for the daily one by holding the latest pending reminder', async () => {
+      const scheduler = openIos();
+      await scheduleDays(scheduler, 64);
+      await scheduler.schedule(itemReminder(2000, day(0)));
+      expect(plugin.pending.has(2000)).toBe(true);
+      expect(plugin.pending.has(1064)).toBe(false);
+      await scheduler.schedule(daily);
+      expect(plugin.pending.get(1)?.schedule?.on).toEqual({ hour: 7, minute: 5 });
+      expect(plugin.pending.has(1063)).toBe(false);
+      expect(plugin.pending.size).toBe(64);
+      expect(await scheduler.isPresent(1063)).toBe(true);
+      expect(await scheduler.isPresent(1064)).toBe(true);
+
+      // A held reminder moved to a sooner time goes to the phone at once.
+      await scheduler.update(itemReminder(1064, day(0)));
+      expect(plugin.pending.get(1064)?.schedule?.at).toEqual(day(0));
+      expect(await scheduler.get(1064)).toEqual(itemReminder(1064, day(0)));
+    });
+
+    it('cancelAll removes the held reminders as well', async () => {
+      const scheduler = openIos();
+      await scheduleDays(scheduler, 66);
+      await scheduler.cancelAll();
+      expect(await scheduler.isPresent(1066)).toBe(false);
+      expect(await scheduler.pending()).toEqual([]);
+    });
+
+    it('keeps an unreadable list of held reminders aside instead of writing over it', async () => {
+      store.values.set(HELD_NOTIFICATIONS_KEY, '[{"id": 7');
+      const capture = captureLog();
+      const scheduler = openIos();
+      await scheduler.schedule(itemReminder(4711));
+      capture.restore();
+      expect(store.values.get(`${HELD_NOTIFICATIONS_KEY}Unreadable`)).toBe('[{"id": 7');
+      expect(capture.lines).toEqual(['The held reminders were unreadable; they are kept aside and will not fire']);
+      expect(await scheduler.isPresent(4711)).toBe(true);
+    });
+
+    it('on Android, without a limit, never reads or writes held reminders', async () => {
+      const scheduler = open();
+      plugin.pendingLimit = Number.POSITIVE_INFINITY;
+      await scheduleDays(scheduler, 70);
+      expect(plugin.pending.size).toBe(70);
+      expect(store.values.has(HELD_NOTIFICATIONS_KEY)).toBe(false);
+    });
   });
 });

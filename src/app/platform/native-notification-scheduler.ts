@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { KeyValueStore } from './key-value-store';
 import { log } from './log';
@@ -6,6 +7,7 @@ import {
   checkNotificationId,
   NotificationScheduler,
   NotificationTrigger,
+  PermissionAnswer,
   ScheduledNotification,
 } from './notification-scheduler';
 import { SerialQueue } from './serial-queue';
@@ -32,18 +34,41 @@ export interface LocalNotificationsApi {
   cancelAll(): Promise<void>;
   removeDeliveredNotificationsById(options: { ids: number[] }): Promise<void>;
   removeAllDeliveredNotifications(): Promise<void>;
+  checkPermissions(): Promise<{ display: PluginPermission }>;
+  requestPermissions(): Promise<{ display: PluginPermission }>;
+  /** A notification arrived while the app is in the foreground. */
+  addListener(event: 'localNotificationReceived', listener: () => void): Promise<unknown>;
+}
+
+type PluginPermission = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
+
+/** The App plugin's event for the app coming back to the foreground. */
+export interface AppEventsApi {
+  addListener(event: 'resume', listener: () => void): Promise<unknown>;
+}
+
+export interface NativeSchedulerOptions {
+  /** How many notifications the platform keeps pending; unlimited unless given (iOS: 64). */
+  pendingLimit?: number;
+  app?: AppEventsApi;
 }
 
 /** Where the table of mapped ids is kept in the key-value store. */
 export const NOTIFICATION_ID_TABLE_KEY = 'notificationIds';
+/** Where reminders wait that the platform cannot hold yet (iOS keeps 64 pending notifications). */
+export const HELD_NOTIFICATIONS_KEY = 'notificationsHeld';
+/** iOS keeps the 64 soonest pending notifications of an app and silently drops the others. */
+export const IOS_PENDING_LIMIT = 64;
 const LARGEST_PLATFORM_ID = 2 ** 31 - 1;
 const ICON_PREFIX = 'res://';
 
 /** App ids too large for Android's 32-bit ids, each with the negative id it was given. */
 interface IdTable {
-  next: number;
   ids: Record<string, number>;
 }
+
+/** A held reminder as stored: the record with its time as ISO text. */
+type StoredNotification = Omit<ScheduledNotification, 'trigger'> & { trigger: CarriedFields['trigger'] };
 
 /** The parts of a record the plugin does not hand back as given, carried in `extra`. */
 interface CarriedFields {
@@ -55,35 +80,66 @@ interface CarriedFields {
 
 /**
  * The phone's scheduler. App ids have up to ten digits but Android's are signed 32-bit numbers:
- * ids up to 2^31-1 pass unchanged, larger ones are given negative ids one by one (so they never
- * meet a natural id) through a table kept in the key-value store, and every id read back is
- * mapped back to the app's.
+ * ids up to 2^31-1 pass unchanged, larger ones are given negative ids (so they never meet a natural
+ * id) through a table kept in the key-value store, and every id read back is mapped back to the
+ * app's. A mapping is dropped once its notification is neither pending nor shown (cancelled, or
+ * fired and dismissed), which frees its id.
+ *
+ * With a pending limit (iOS keeps 64 and silently drops the rest), the scheduler hands the platform
+ * only the soonest reminders and holds the later ones in the key-value store; they are handed over
+ * as places free up: when a reminder is cancelled, when one arrives while the app is open, and at
+ * every start and return to the foreground. Held reminders count as present, as the app set them.
  */
 export class NativeNotificationScheduler extends NotificationScheduler {
   private readonly queue = new SerialQueue();
+  /** How many notifications the phone keeps pending (iOS: 64); unlimited on Android. */
+  readonly pendingLimit: number;
   private table: Promise<{ table: IdTable; appIds: Map<number, number> }> | null = null;
+  private held: Promise<Map<number, ScheduledNotification>> | null = null;
+  private asking: Promise<PermissionAnswer> | null = null;
 
   constructor(
     private readonly store: KeyValueStore,
     private readonly plugin: LocalNotificationsApi = LocalNotifications,
+    options: NativeSchedulerOptions = {},
   ) {
     super();
+    this.pendingLimit = options.pendingLimit ?? Number.POSITIVE_INFINITY;
+    const tidy = () => {
+      this.queue.run(() => this.tidy()).catch(() => log('Reminders could not be brought up to date'));
+    };
+    tidy();
+    // Failing listeners only cost the top-up until the next start.
+    (options.app ?? App).addListener('resume', tidy).catch(() => undefined);
+    if (this.limited) this.plugin.addListener('localNotificationReceived', tidy).catch(() => undefined);
+  }
+
+  /** Asks only while the phone has never asked; after a refusal the answer stays 'denied'. */
+  ensurePermission(): Promise<PermissionAnswer> {
+    this.asking ??= (async () => {
+      let { display } = await this.plugin.checkPermissions();
+      if (display === 'prompt') ({ display } = await this.plugin.requestPermissions());
+      return display === 'granted' ? ('granted' as const) : ('denied' as const);
+    })().finally(() => (this.asking = null));
+    return this.asking;
   }
 
   isPresent(id: number): Promise<boolean> {
     return this.queue.run(async () => {
+      checkNotificationId(id);
+      if ((await this.loadHeld()).has(id)) return true;
       const platformId = await this.platformId(id, false);
       if (platformId === null) return false;
-      const [pending, delivered] = await Promise.all([
-        this.plugin.getPending(),
-        this.plugin.getDeliveredNotifications(),
-      ]);
-      return [...pending.notifications, ...delivered.notifications].some((n) => n.id === platformId);
+      const { pending, delivered } = await this.lists();
+      return [...pending, ...delivered].some((n) => n.id === platformId);
     });
   }
 
   get(id: number): Promise<ScheduledNotification | null> {
     return this.queue.run(async () => {
+      checkNotificationId(id);
+      const held = (await this.loadHeld()).get(id);
+      if (held) return copyOf(held);
       const platformId = await this.platformId(id, false);
       if (platformId === null) return null;
       const pending = (await this.plugin.getPending()).notifications.find((n) => n.id === platformId);
@@ -93,7 +149,7 @@ export class NativeNotificationScheduler extends NotificationScheduler {
     });
   }
 
-  /** Every pending notification, under the app's ids. */
+  /** Every pending notification, under the app's ids, the held ones included. */
   pending(): Promise<ScheduledNotification[]> {
     return this.queue.run(async () => {
       const { appIds } = await this.loadTable();
@@ -103,6 +159,7 @@ export class NativeNotificationScheduler extends NotificationScheduler {
         const notification = appId === undefined ? null : fromPlugin(appId, n);
         if (notification) result.push(notification);
       }
+      for (const held of (await this.loadHeld()).values()) result.push(copyOf(held));
       return result;
     });
   }
@@ -110,8 +167,7 @@ export class NativeNotificationScheduler extends NotificationScheduler {
   schedule(notification: ScheduledNotification): Promise<void> {
     return this.queue.run(async () => {
       checkNotification(notification);
-      const platformId = (await this.platformId(notification.id, true)) as number;
-      await this.plugin.schedule({ notifications: [toPlugin(platformId, notification)] });
+      await this.place(notification, false);
     });
   }
 
@@ -122,33 +178,155 @@ export class NativeNotificationScheduler extends NotificationScheduler {
   update(notification: ScheduledNotification): Promise<void> {
     return this.queue.run(async () => {
       checkNotification(notification);
-      const platformId = (await this.platformId(notification.id, true)) as number;
-      const options = { notifications: [toPlugin(platformId, notification)] };
-      const pending = (await this.plugin.getPending()).notifications.some((n) => n.id === platformId);
-      await (pending ? this.plugin.update(options) : this.plugin.schedule(options));
+      await this.place(notification, true);
     });
   }
 
   clear(id: number): Promise<void> {
     return this.queue.run(async () => {
       const platformId = await this.platformId(id, false);
-      if (platformId !== null) await this.plugin.removeDeliveredNotificationsById({ ids: [platformId] });
+      if (platformId === null) return;
+      await this.plugin.removeDeliveredNotificationsById({ ids: [platformId] });
+      await this.tidy();
     });
   }
 
   cancel(id: number): Promise<void> {
     return this.queue.run(async () => {
+      checkNotificationId(id);
+      await this.release(id);
       const platformId = await this.platformId(id, false);
       if (platformId !== null) await this.plugin.cancel({ notifications: [{ id: platformId }] });
+      await this.tidy();
     });
   }
 
   clearAll(): Promise<void> {
-    return this.queue.run(() => this.plugin.removeAllDeliveredNotifications());
+    return this.queue.run(async () => {
+      await this.plugin.removeAllDeliveredNotifications();
+      await this.tidy();
+    });
   }
 
   cancelAll(): Promise<void> {
-    return this.queue.run(() => this.plugin.cancelAll());
+    return this.queue.run(async () => {
+      const held = await this.loadHeld();
+      if (held.size > 0) await this.saveHeld(new Map());
+      await this.plugin.cancelAll();
+      await this.tidy();
+    });
+  }
+
+  private get limited(): boolean {
+    return Number.isFinite(this.pendingLimit);
+  }
+
+  /**
+   * Hands a notification to the plugin, or, at the pending limit, holds it when every pending
+   * reminder comes sooner; otherwise the latest pending one-time reminder makes way and is held.
+   */
+  private async place(notification: ScheduledNotification, update: boolean): Promise<void> {
+    if (this.limited) {
+      const own = await this.platformId(notification.id, false);
+      const others = (await this.plugin.getPending()).notifications.filter((n) => n.id !== own);
+      if (others.length >= this.pendingLimit) {
+        const { appIds } = await this.loadTable();
+        const latest = latestOneTime(others, appIds);
+        const at = 'at' in notification.trigger ? notification.trigger.at.getTime() : Number.NEGATIVE_INFINITY;
+        if (!latest || latest.at <= at) {
+          await this.hold(notification);
+          return;
+        }
+        // Held before it leaves the platform, so a failure between the two cannot lose it.
+        await this.hold(latest.notification);
+        await this.plugin.cancel({ notifications: [{ id: latest.platformId }] });
+      }
+    }
+    const platformId = (await this.platformId(notification.id, true)) as number;
+    const options = { notifications: [toPlugin(platformId, notification)] };
+    const pending = update && (await this.plugin.getPending()).notifications.some((n) => n.id === platformId);
+    await (pending ? this.plugin.update(options) : this.plugin.schedule(options));
+    await this.release(notification.id);
+  }
+
+  /** Drops the mappings of notifications that are gone, and fills free places with held reminders. */
+  private async tidy(): Promise<void> {
+    const { pending, delivered } = await this.lists();
+    const live = new Set([...pending, ...delivered].map((n) => n.id));
+    const { table, appIds } = await this.loadTable();
+    const gone = Object.entries(table.ids).filter(([, platformId]) => !live.has(platformId));
+    if (gone.length > 0) {
+      const ids = Object.fromEntries(Object.entries(table.ids).filter(([, platformId]) => live.has(platformId)));
+      await this.store.set(NOTIFICATION_ID_TABLE_KEY, JSON.stringify({ ids }));
+      table.ids = ids;
+      for (const [, platformId] of gone) appIds.delete(platformId);
+    }
+    if (this.limited) await this.topUp(pending.length);
+  }
+
+  private async topUp(pendingCount: number): Promise<void> {
+    const held = await this.loadHeld();
+    const free = this.pendingLimit - pendingCount;
+    if (free <= 0 || held.size === 0) return;
+    const soonest = [...held.values()].sort((a, b) => fireTime(a) - fireTime(b)).slice(0, free);
+    const left = new Map(held);
+    try {
+      for (const notification of soonest) {
+        const platformId = (await this.platformId(notification.id, true)) as number;
+        // A reminder whose time passed while the app was away is handed over as it is; iOS shows it at once.
+        await this.plugin.schedule({ notifications: [toPlugin(platformId, notification)] });
+        left.delete(notification.id);
+      }
+    } finally {
+      if (left.size !== held.size) await this.saveHeld(left);
+    }
+  }
+
+  private async hold(notification: ScheduledNotification): Promise<void> {
+    const held = new Map(await this.loadHeld());
+    held.set(notification.id, copyOf(notification));
+    await this.saveHeld(held);
+  }
+
+  /** Takes a reminder out of the held ones, if it is there. */
+  private async release(appId: number): Promise<void> {
+    const held = await this.loadHeld();
+    if (!held.has(appId)) return;
+    const left = new Map(held);
+    left.delete(appId);
+    await this.saveHeld(left);
+  }
+
+  private async saveHeld(held: Map<number, ScheduledNotification>): Promise<void> {
+    const stored: StoredNotification[] = [...held.values()].map((n) => ({ ...n, trigger: carriedTrigger(n.trigger) }));
+    await this.store.set(HELD_NOTIFICATIONS_KEY, JSON.stringify(stored));
+    this.held = Promise.resolve(held);
+  }
+
+  /** The held reminders; none without a pending limit (the store is then never read). */
+  private loadHeld(): Promise<Map<number, ScheduledNotification>> {
+    if (!this.limited) return Promise.resolve(new Map());
+    this.held ??= this.store.get(HELD_NOTIFICATIONS_KEY).then(
+      async (text) => {
+        const held = parseHeld(text);
+        if (text !== null && !held) {
+          // Kept aside, never written over: the reminders in it may still be read back by hand.
+          log('The held reminders were unreadable; they are kept aside and will not fire');
+          await this.store.set(`${HELD_NOTIFICATIONS_KEY}Unreadable`, text);
+        }
+        return held ?? new Map();
+      },
+      (error: unknown) => {
+        this.held = null;
+        throw error;
+      },
+    );
+    return this.held;
+  }
+
+  private async lists(): Promise<{ pending: PluginNotification[]; delivered: PluginNotification[] }> {
+    const [pending, delivered] = await Promise.all([this.plugin.getPending(), this.plugin.getDeliveredNotifications()]);
+    return { pending: pending.notifications, delivered: delivered.notifications };
   }
 
   /** The platform's id for an app id; null when the id was never mapped and `allocate` is false. */
@@ -159,15 +337,14 @@ export class NativeNotificationScheduler extends NotificationScheduler {
     const mapped = table.ids[String(appId)];
     if (mapped !== undefined || !allocate) return mapped ?? null;
     // A lost table must not lead to an id that a pending or shown notification already has.
-    const [pending, delivered] = await Promise.all([this.plugin.getPending(), this.plugin.getDeliveredNotifications()]);
-    const taken = new Set([...pending.notifications, ...delivered.notifications].map((n) => n.id));
-    let platformId = table.next;
+    const { pending, delivered } = await this.lists();
+    const taken = new Set([...pending, ...delivered].map((n) => n.id));
+    let platformId = -1;
     while (taken.has(platformId) || appIds.has(platformId)) platformId--;
-    const grown: IdTable = { next: platformId - 1, ids: { ...table.ids, [String(appId)]: platformId } };
+    const ids = { ...table.ids, [String(appId)]: platformId };
     // Stored before the notification exists, so a later start can always map it back.
-    await this.store.set(NOTIFICATION_ID_TABLE_KEY, JSON.stringify(grown));
-    table.next = grown.next;
-    table.ids = grown.ids;
+    await this.store.set(NOTIFICATION_ID_TABLE_KEY, JSON.stringify({ ids }));
+    table.ids = ids;
     appIds.set(platformId, appId);
     return platformId;
   }
@@ -178,7 +355,7 @@ export class NativeNotificationScheduler extends NotificationScheduler {
         const parsed = parseTable(text);
         if (text !== null && !parsed)
           log('The table of notification ids was unreadable; reminders with large ids may not be found');
-        const table = parsed ?? { next: -1, ids: {} };
+        const table = parsed ?? { ids: {} };
         return {
           table,
           appIds: new Map(Object.entries(table.ids).map(([appId, platformId]) => [platformId, Number(appId)])),
@@ -193,29 +370,77 @@ export class NativeNotificationScheduler extends NotificationScheduler {
   }
 }
 
+/** The pending one-time reminder that fires last, with the app's record of it. */
+function latestOneTime(
+  pending: PluginNotification[],
+  appIds: Map<number, number>,
+): { platformId: number; at: number; notification: ScheduledNotification } | null {
+  let latest: { platformId: number; at: number; notification: ScheduledNotification } | null = null;
+  for (const n of pending) {
+    const appId = n.id >= 0 ? n.id : appIds.get(n.id);
+    const notification = appId === undefined ? null : fromPlugin(appId, n);
+    if (!notification || !('at' in notification.trigger)) continue;
+    const at = notification.trigger.at.getTime();
+    if (!latest || at > latest.at) latest = { platformId: n.id, at, notification };
+  }
+  return latest;
+}
+
+/** Daily reminders first (they always fire within a day), then one-time ones by their time. */
+function fireTime(notification: ScheduledNotification): number {
+  return 'at' in notification.trigger ? notification.trigger.at.getTime() : Number.NEGATIVE_INFINITY;
+}
+
+function copyOf(notification: ScheduledNotification): ScheduledNotification {
+  const { trigger } = notification;
+  return { ...notification, trigger: 'at' in trigger ? { at: new Date(trigger.at) } : { every: { ...trigger.every } } };
+}
+
+function carriedTrigger(trigger: NotificationTrigger): CarriedFields['trigger'] {
+  return 'every' in trigger ? { every: { ...trigger.every } } : { at: trigger.at.toISOString() };
+}
+
+/** The stored held reminders, or null when the text does not read as them. */
+function parseHeld(text: string | null): Map<number, ScheduledNotification> | null {
+  const parsed = text === null ? null : safeParse(text);
+  if (!Array.isArray(parsed)) return null;
+  const held = new Map<number, ScheduledNotification>();
+  for (const entry of parsed as StoredNotification[]) {
+    const trigger = typeof entry === 'object' && entry !== null && entry.trigger ? triggerFrom(entry.trigger) : null;
+    if (!trigger) return null;
+    const notification: ScheduledNotification = { ...entry, trigger };
+    try {
+      checkNotification(notification);
+    } catch {
+      return null;
+    }
+    held.set(notification.id, notification);
+  }
+  return held;
+}
+
 /** The stored table, or null when nothing readable is stored. */
 function parseTable(text: string | null): IdTable | null {
   const parsed = text === null ? null : safeParse(text);
   if (typeof parsed !== 'object' || parsed === null) return null;
-  const { next, ids } = parsed as Partial<IdTable>;
+  const { ids } = parsed as Partial<IdTable>;
   if (typeof ids !== 'object' || ids === null) return null;
   const clean: Record<string, number> = {};
-  let lowest = 0;
+  const seen = new Set<number>();
   for (const [appId, platformId] of Object.entries(ids)) {
-    if (/^\d+$/.test(appId) && Number.isSafeInteger(platformId) && platformId < 0) {
+    // A platform id mapped twice keeps its first app id, so that no two reminders answer to one id.
+    if (/^\d+$/.test(appId) && Number.isSafeInteger(platformId) && platformId < 0 && !seen.has(platformId)) {
       clean[appId] = platformId;
-      lowest = Math.min(lowest, platformId);
+      seen.add(platformId);
     }
   }
-  // Never hand out an id that is already in the table, whatever `next` says.
-  const safeNext = typeof next === 'number' && Number.isSafeInteger(next) ? Math.min(next, lowest - 1) : lowest - 1;
-  return { next: safeNext, ids: clean };
+  return { ids: clean };
 }
 
 function toPlugin(platformId: number, notification: ScheduledNotification): PluginNotification {
   const { trigger } = notification;
   const carried: CarriedFields = {
-    trigger: 'every' in trigger ? { every: { ...trigger.every } } : { at: trigger.at.toISOString() },
+    trigger: carriedTrigger(trigger),
     foreground: notification.foreground,
     ...(notification.color === undefined ? {} : { color: notification.color }),
     ...(notification.smallIcon === undefined ? {} : { smallIcon: notification.smallIcon }),

@@ -1,29 +1,8 @@
-import { NativeCredentialStore, SecureStorageApi } from './native-credential-store';
-import { NativeKeyValueStore, PreferencesApi } from './native-key-value-store';
-
-/** A plugin whose first write answers only when released, so a later write could overtake it. */
-function gatedFirstWrite() {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  let writes = 0;
-  return { release, wait: () => (writes++ === 0 ? gate : Promise.resolve()) };
-}
+import { fakePreferences, fakeSecureStorage } from '../../testing/fake-storage-plugins';
+import { NativeCredentialStore } from './native-credential-store';
+import { NativeKeyValueStore } from './native-key-value-store';
 
 describe('NativeKeyValueStore', () => {
-  function fakePreferences(): PreferencesApi & { values: Map<string, string>; release: () => void } {
-    const values = new Map<string, string>();
-    const gated = gatedFirstWrite();
-    return {
-      values,
-      release: gated.release,
-      get: async ({ key }) => ({ value: values.get(key) ?? null }),
-      set: async ({ key, value }) => {
-        await gated.wait();
-        values.set(key, value);
-      },
-    };
-  }
-
   it('gives back what was set, null for a key never set, and applies writes in the order issued', async () => {
     const preferences = fakePreferences();
     const store = new NativeKeyValueStore(preferences);
@@ -47,20 +26,6 @@ describe('NativeKeyValueStore', () => {
 });
 
 describe('NativeCredentialStore', () => {
-  function fakeSecureStorage(): SecureStorageApi & { values: Map<string, string>; release: () => void } {
-    const values = new Map<string, string>();
-    const gated = gatedFirstWrite();
-    return {
-      values,
-      release: gated.release,
-      getItem: async (key) => values.get(key) ?? null,
-      setItem: async (key, value) => {
-        await gated.wait();
-        values.set(key, value);
-      },
-    };
-  }
-
   it('keeps secrets as plain text under their names, in the order written', async () => {
     const storage = fakeSecureStorage();
     const store = new NativeCredentialStore(storage);

@@ -15,6 +15,9 @@ export interface ScheduledNotification {
   smallIcon?: string;
 }
 
+/** Whether the app may show notifications. */
+export type PermissionAnswer = 'granted' | 'denied';
+
 /** The largest id the app hands out: ten decimal digits. */
 export const MAX_NOTIFICATION_ID = 9_999_999_999;
 
@@ -24,6 +27,11 @@ export const MAX_NOTIFICATION_ID = 9_999_999_999;
  * A call that fails rejects; the calls issued after it still run.
  */
 export abstract class NotificationScheduler {
+  /**
+   * Whether notifications will be shown. Asks the user when the platform has not asked yet; a
+   * refusal, or a question dismissed, answers 'denied'. Never asks again once the user has refused.
+   */
+  abstract ensurePermission(): Promise<PermissionAnswer>;
   /** True when a notification with the id is pending or shown. */
   abstract isPresent(id: number): Promise<boolean>;
   /** The notification with the id (pending or shown), or null. */

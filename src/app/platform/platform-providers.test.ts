@@ -48,4 +48,13 @@ describe('providePlatform', () => {
     if (scheduler instanceof WebNotificationScheduler) scheduler.dispose();
     injector.destroy();
   });
+
+  it.each([
+    ['iOS', 'ios', 64],
+    ['Android', 'android', Number.POSITIVE_INFINITY],
+  ])('on %s the phone keeps %d reminders pending', (_, platform, limit) => {
+    const injector = createEnvironmentInjector([providePlatform(true, platform)], TestBed.inject(EnvironmentInjector));
+    expect((injector.get(NotificationScheduler) as NativeNotificationScheduler).pendingLimit).toBe(limit);
+    injector.destroy();
+  });
 });

@@ -1,4 +1,4 @@
-import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, inject, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { environment } from '../../environments/environment';
 import { AuthBrowser } from './auth-browser';
@@ -11,7 +11,7 @@ import { NativeCredentialStore } from './native-credential-store';
 import { NativeDeviceInfo } from './native-device-info';
 import { NativeFileExport } from './native-file-export';
 import { NativeKeyValueStore } from './native-key-value-store';
-import { NativeNotificationScheduler } from './native-notification-scheduler';
+import { IOS_PENDING_LIMIT, NativeNotificationScheduler } from './native-notification-scheduler';
 import { NotificationScheduler } from './notification-scheduler';
 import { WebAuthBrowser } from './web-auth-browser';
 import { WebCredentialStore } from './web-credential-store';
@@ -21,17 +21,29 @@ import { WebKeyValueStore } from './web-key-value-store';
 import { WebNotificationScheduler } from './web-notification-scheduler';
 
 /** Binds each platform capability to the phone's plugins or to the browser's own APIs, once, at start-up. */
-export function providePlatform(native = Capacitor.isNativePlatform()): EnvironmentProviders {
+export function providePlatform(
+  native = Capacitor.isNativePlatform(),
+  platform = Capacitor.getPlatform(),
+): EnvironmentProviders {
   return makeEnvironmentProviders(
     native
       ? [
           { provide: KeyValueStore, useFactory: () => new NativeKeyValueStore() },
           { provide: CredentialStore, useFactory: () => new NativeCredentialStore() },
-          // The id table of large notification ids lives beside the app's other stored values.
-          { provide: NotificationScheduler, useFactory: () => new NativeNotificationScheduler(inject(KeyValueStore)) },
+          // The id table of large notification ids, and on iOS the reminders beyond its 64, live
+          // beside the app's other stored values.
+          {
+            provide: NotificationScheduler,
+            useFactory: () =>
+              new NativeNotificationScheduler(inject(KeyValueStore), undefined, {
+                pendingLimit: platform === 'ios' ? IOS_PENDING_LIMIT : undefined,
+              }),
+          },
           { provide: DeviceInfo, useFactory: () => new NativeDeviceInfo() },
           { provide: AuthBrowser, useFactory: () => new NativeAuthBrowser(environment.nativeRedirectUri) },
           { provide: FileExport, useFactory: () => new NativeFileExport() },
+          // Created with the app, so that the launch screen's time limit runs from the start.
+          provideEnvironmentInitializer(() => void inject(DeviceInfo)),
         ]
       : [
           { provide: KeyValueStore, useFactory: () => new WebKeyValueStore() },

@@ -1,7 +1,7 @@
 import { NEVER, Observable } from 'rxjs';
 import { DeviceInfo, DeviceKind } from './device-info';
 
-/** The browser build: no hardware back button and no store rating; links open in a new tab. */
+/** The browser build: no hardware back button, no store rating, no launch screen; links open in a new tab. */
 export class WebDeviceInfo extends DeviceInfo {
   readonly backButton$: Observable<void> = NEVER;
 
@@ -11,6 +11,14 @@ export class WebDeviceInfo extends DeviceInfo {
 
   async requestReview(): Promise<void> {
     // Browsers have no rating request.
+  }
+
+  async exitApp(): Promise<void> {
+    // A page cannot close the browser tab it did not open.
+  }
+
+  async hideSplash(): Promise<void> {
+    // A browser shows no launch screen of the app's own.
   }
 
   async openExternal(url: string): Promise<void> {

@@ -53,7 +53,7 @@ describe('WebNotificationScheduler', () => {
     vi.stubGlobal('indexedDB', new IDBFactory());
     FakeNotification.permission = 'granted';
     FakeNotification.shown = [];
-    FakeNotification.requestPermission.mockClear();
+    FakeNotification.requestPermission.mockReset();
     vi.stubGlobal('Notification', FakeNotification);
   });
 
@@ -61,6 +61,34 @@ describe('WebNotificationScheduler', () => {
     for (const scheduler of schedulers.splice(0)) scheduler.dispose();
     vi.useRealTimers();
     vi.unstubAllGlobals();
+  });
+
+  describe('permission', () => {
+    it.each<[string, NotificationPermission, NotificationPermission, 'granted' | 'denied', number]>([
+      ['allowed before', 'granted', 'granted', 'granted', 0],
+      ['refused before', 'denied', 'granted', 'denied', 0],
+      ['never asked, then allowed', 'default', 'granted', 'granted', 1],
+      ['never asked, then refused', 'default', 'denied', 'denied', 1],
+      ['never asked, question closed unanswered', 'default', 'default', 'denied', 1],
+    ])('%s answers %s', async (_, before, answer, expected, requests) => {
+      FakeNotification.permission = before;
+      FakeNotification.requestPermission.mockImplementation(async () => (FakeNotification.permission = answer));
+      expect(await open().ensurePermission()).toBe(expected);
+      expect(FakeNotification.requestPermission).toHaveBeenCalledTimes(requests);
+    });
+
+    it('asks once for two reminders set together, and answers no in a browser without notifications', async () => {
+      FakeNotification.permission = 'default';
+      FakeNotification.requestPermission.mockImplementation(async () => (FakeNotification.permission = 'granted'));
+      const scheduler = open();
+      expect(await Promise.all([scheduler.ensurePermission(), scheduler.ensurePermission()])).toEqual([
+        'granted',
+        'granted',
+      ]);
+      expect(FakeNotification.requestPermission).toHaveBeenCalledTimes(1);
+      vi.stubGlobal('Notification', undefined);
+      expect(await scheduler.ensurePermission()).toBe('denied');
+    });
   });
 
   describe('records', () => {

@@ -4,6 +4,7 @@ import {
   checkNotification,
   checkNotificationId,
   NotificationScheduler,
+  PermissionAnswer,
   ScheduledNotification,
 } from './notification-scheduler';
 import { SerialQueue } from './serial-queue';
@@ -30,6 +31,8 @@ export class WebNotificationScheduler extends NotificationScheduler {
   private readonly queue = new SerialQueue();
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
   private readonly visible = new Map<number, Notification>();
+  /** The question on screen, so that two reminders set at once ask once. */
+  private asking: Promise<PermissionAnswer> | null = null;
 
   constructor(private readonly store: UseStore = createStore(NOTIFICATION_DATABASE, NOTIFICATION_OBJECT_STORE)) {
     super();
@@ -38,6 +41,14 @@ export class WebNotificationScheduler extends NotificationScheduler {
         for (const [, record] of await entries<number, StoredNotification>(this.store)) this.arm(record);
       })
       .catch(() => log('Reminders could not be loaded'));
+  }
+
+  /** The Notification API's permission; the browser asks only while it has no answer ('default'). */
+  ensurePermission(): Promise<PermissionAnswer> {
+    if (typeof Notification === 'undefined') return Promise.resolve('denied');
+    if (Notification.permission !== 'default') return Promise.resolve(answerOf(Notification.permission));
+    this.asking ??= askPermission().finally(() => (this.asking = null));
+    return this.asking;
   }
 
   isPresent(id: number): Promise<boolean> {
@@ -54,7 +65,8 @@ export class WebNotificationScheduler extends NotificationScheduler {
       const record: StoredNotification = { notification: copyOf(notification), shown: false };
       await set(notification.id, record, this.store);
       this.arm(record);
-      askPermission();
+      // Asked also here for a caller that schedules without asking first; the answer does not hold it up.
+      this.ensurePermission().catch(() => undefined);
     });
   }
 
@@ -188,13 +200,20 @@ function copyOf(notification: ScheduledNotification): ScheduledNotification {
   return { ...notification, trigger };
 }
 
-/** Asked only when something is scheduled; the answer does not hold up the schedule. */
-function askPermission(): void {
-  if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
+function answerOf(permission: NotificationPermission): PermissionAnswer {
+  return permission === 'granted' ? 'granted' : 'denied';
+}
+
+/** The browser's answer; a question dismissed (still 'default') or refused to be asked counts as a no. */
+async function askPermission(): Promise<PermissionAnswer> {
   try {
     // Older Safari answers through a callback and returns nothing.
-    Promise.resolve(Notification.requestPermission()).catch(() => undefined);
+    const answer = await new Promise<NotificationPermission>((resolve, reject) => {
+      const promise = Notification.requestPermission(resolve) as Promise<NotificationPermission> | undefined;
+      promise?.then(resolve, reject);
+    });
+    return answerOf(answer);
   } catch {
-    // A browser that refuses to ask leaves the permission as it was.
+    return 'denied';
   }
 }

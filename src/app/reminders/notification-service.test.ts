@@ -9,7 +9,14 @@ import { NotificationScheduler } from '../platform/notification-scheduler';
 import { AlertModalComponent } from './alert-modal/alert-modal-component';
 import { FakeOverlay, FakeOverlayController } from '../../testing/fake-overlays';
 import { NotificationRecord } from './notification-record';
-import { dailyReminder, NotificationService, notificationId } from './notification-service';
+import {
+  dailyReminder,
+  NotificationService,
+  notificationId,
+  REFUSAL_EXPLAINED_KEY,
+  REFUSAL_HEADER,
+  REFUSAL_MESSAGE,
+} from './notification-service';
 
 function itemReminder(id: number, at: Date): NotificationRecord {
   return { id, title: 'Be a Cool Keeper!', text: 'Take care of Milk', trigger: { at }, foreground: true };
@@ -346,6 +353,52 @@ describe('NotificationService', () => {
 
       expect([...scheduler.pending.keys()]).toEqual([4711]);
       expect(settings.quickGetSettings().dailyNotifications).toBe(false);
+    });
+  });
+
+  describe('notification permission', () => {
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    it('is checked before each reminder is set; when allowed, nothing is shown', async () => {
+      await service.schedule(itemReminder(4711, new Date(2030, 0, 5)));
+      await service.schedule(dailyReminder(7, 5));
+      await settle();
+      expect(scheduler.permissionChecks).toBe(2);
+      expect([...scheduler.pending.keys()]).toEqual([4711, 1]);
+      expect(alerts.created).toEqual([]);
+    });
+
+    it('refused: the reminder is kept, and the app says once what that means and where to change it', async () => {
+      scheduler.permission = 'denied';
+      const shown = alerts.shown();
+      await service.schedule(itemReminder(4711, new Date(2030, 0, 5)));
+      const alert = await shown;
+      expect(scheduler.pending.has(4711)).toBe(true);
+      expect(alert.options['header']).toBe(REFUSAL_HEADER);
+      expect(alert.options['message']).toBe(REFUSAL_MESSAGE);
+      expect(REFUSAL_MESSAGE).toContain('Reminders will not appear');
+      expect(REFUSAL_MESSAGE).toContain("phone's Settings");
+      expect(alert.buttons()).toEqual([{ text: 'Ok', role: 'cancel' }]);
+
+      await service.schedule(dailyReminder(7, 5));
+      // The next start reads the flag from the stored settings record.
+      await settings.getSettings();
+      const afterRestart = TestBed.runInInjectionContext(() => new NotificationService());
+      await afterRestart.schedule(itemReminder(815, new Date(2030, 0, 6)));
+      await settle();
+      expect(alerts.created).toHaveLength(1);
+      expect(settings.quickGetSettings()[REFUSAL_EXPLAINED_KEY]).toBe(true);
+      expect([...scheduler.pending.keys()]).toEqual([4711, 1, 815]);
+    });
+
+    it('a check that fails, or an explanation that cannot be shown, leaves the reminder set', async () => {
+      scheduler.ensurePermission = () => Promise.reject(new Error('plugin missing'));
+      await service.schedule(itemReminder(4711, new Date(2030, 0, 5)));
+      scheduler.ensurePermission = async () => 'denied';
+      alerts.failCreate = true;
+      await service.schedule(itemReminder(815, new Date(2030, 0, 6)));
+      await settle();
+      expect([...scheduler.pending.keys()]).toEqual([4711, 815]);
     });
   });
 });

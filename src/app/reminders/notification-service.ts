@@ -4,7 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { format, isValid, parse } from 'date-fns';
 import { parseDay, parseShownDateTime } from '../core/dates';
 import { SettingsService } from '../core/settings-service';
-import { NotificationScheduler } from '../platform/notification-scheduler';
+import { NotificationScheduler, PermissionAnswer } from '../platform/notification-scheduler';
 import type { PickerType } from './alert-modal/alert-modal-component';
 import { NotificationRecord, PromptOutcome } from './notification-record';
 
@@ -12,6 +12,15 @@ import { NotificationRecord, PromptOutcome } from './notification-record';
 export const DAILY_ID = 1;
 
 export const REMINDER_TITLE = 'Be a Cool Keeper!';
+
+/** Settings key: true once the user has been told what refusing notifications means. */
+export const REFUSAL_EXPLAINED_KEY = 'notificationRefusalExplained';
+
+/** Shown once, after the first reminder that cannot appear because notifications are not allowed. */
+export const REFUSAL_HEADER = 'Notifications are off';
+export const REFUSAL_MESSAGE =
+  'Reminders will not appear while Cool Keeper may not show notifications. You can allow them in your ' +
+  "phone's Settings, under Cool Keeper (in a browser, in the site settings).";
 
 /** The daily reminder record at a local time of day. */
 export function dailyReminder(hour: number, minute: number): NotificationRecord {
@@ -62,12 +71,16 @@ export class NotificationService {
   private readonly alertController = inject(AlertController);
   private readonly modalController = inject(ModalController);
   private readonly settingsService = inject(SettingsService);
+  private refusalExplained = false;
 
   /**
    * Updates the notification with the record's id when there is one, else schedules it. Completes once
    * that call is issued: callers that cancel and reschedule rely on the scheduler keeping issue order.
+   * The first reminder asks for permission to notify; a refused reminder is still scheduled, so that
+   * it shows in the lists and fires once the user allows notifications.
    */
   async schedule(record: NotificationRecord): Promise<void> {
+    const permission = await this.askPermission();
     let present: boolean;
     try {
       present = await this.scheduler.isPresent(record.id);
@@ -75,6 +88,7 @@ export class NotificationService {
       return;
     }
     this.issue(() => (present ? this.scheduler.update(record) : this.scheduler.schedule(record)));
+    if (permission === 'denied') void this.explainRefusal();
   }
 
   async deleteById(id: string): Promise<void> {
@@ -185,6 +199,32 @@ export class NotificationService {
       return { kind: 'dismissed' };
     } catch {
       return { kind: 'dismissed' };
+    }
+  }
+
+  /** The platform asks the user at most once; a check that fails counts as no answer. */
+  private async askPermission(): Promise<PermissionAnswer | null> {
+    try {
+      return await this.scheduler.ensurePermission();
+    } catch {
+      return null;
+    }
+  }
+
+  /** Says once what the refusal means and where to change it; the app goes on either way. */
+  private async explainRefusal(): Promise<void> {
+    if (this.refusalExplained || this.settingsService.quickGetSettings()[REFUSAL_EXPLAINED_KEY] === true) return;
+    this.refusalExplained = true;
+    this.settingsService.updateSetting(REFUSAL_EXPLAINED_KEY, true).catch(() => undefined);
+    try {
+      const alert = await this.alertController.create({
+        header: REFUSAL_HEADER,
+        message: REFUSAL_MESSAGE,
+        buttons: [{ text: 'Ok', role: 'cancel' }],
+      });
+      await alert.present();
+    } catch {
+      // Not being told is no reason to stop the form that set the reminder.
     }
   }
 

@@ -3,6 +3,7 @@ import { addIcons } from 'ionicons';
 import { notificationsOutline } from 'ionicons/icons';
 import { isNotify } from '../../core/eat-by';
 import { Item } from '../../core/item';
+import { DeviceInfo } from '../../platform/device-info';
 import { NotificationService } from '../../reminders/notification-service';
 import { ionicScreenDrawn, takeOverFirstScreen } from '../first-screen/first-screen';
 import { LOCATION_LIST_IMPORTS, LocationList } from './location-list';
@@ -31,8 +32,13 @@ export class FridgeComponent extends LocationList {
     addIcons({ notificationsOutline });
     void this.items.dropboxSync();
     this.refreshItems();
-    // The Fridge list is the app's first screen: once it is drawn it replaces the one drawn at load.
-    afterNextRender(() => takeOverFirstScreen(document, () => ionicScreenDrawn(document)));
+    // The Fridge list is the app's first screen: once it is drawn it replaces the one drawn at load,
+    // and on a phone the launch screen fades out over it.
+    const device = inject(DeviceInfo);
+    afterNextRender(() => {
+      takeOverFirstScreen(document, () => ionicScreenDrawn(document));
+      void device.hideSplash();
+    });
   }
 
   override refreshItems(): void {

@@ -1,0 +1,5 @@
+package app.coolkeeper;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -116,9 +116,12 @@ test('the daily reminder is shown at its local time, every day', async ({ page }
   await startApp(page);
   await expect(page.locator('ion-app')).toBeVisible();
 
-  await page.clock.runFor('04:59');
+  // The installed clock keeps flowing while the app starts, so step to just before 10:05 from
+  // wherever it stands now.
+  const due = new Date('2024-03-10T10:05:00').getTime();
+  await page.clock.runFor(due - (await page.evaluate(() => Date.now())) - 1000);
   expect(await shownNotifications(page)).toEqual([]);
-  await page.clock.runFor('00:02');
+  await page.clock.runFor(2000);
   await expect.poll(() => shownNotifications(page)).toHaveLength(1);
   await page.clock.runFor('24:00:00');
   await expect.poll(() => shownNotifications(page)).toHaveLength(2);

@@ -18,6 +18,9 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
     trace: 'retain-on-failure',
+    // The production build installs a service worker, which would answer requests that tests route
+    // or hold back; the offline journey allows it for its own pages.
+    serviceWorkers: 'block',
   },
   projects: [
     {

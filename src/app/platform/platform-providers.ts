@@ -1,4 +1,5 @@
-import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, inject, isDevMode, makeEnvironmentProviders } from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { CredentialStore } from './credential-store';
 import { DeviceInfo } from './device-info';
@@ -8,6 +9,7 @@ import { NativeDeviceInfo } from './native-device-info';
 import { NativeKeyValueStore } from './native-key-value-store';
 import { NativeNotificationScheduler } from './native-notification-scheduler';
 import { NotificationScheduler } from './notification-scheduler';
+import { NativeStoragePersistence, StoragePersistence, WebStoragePersistence } from './storage-persistence';
 import { WebCredentialStore } from './web-credential-store';
 import { WebDeviceInfo } from './web-device-info';
 import { WebKeyValueStore } from './web-key-value-store';
@@ -15,7 +17,12 @@ import { WebNotificationScheduler } from './web-notification-scheduler';
 
 /** Binds each platform capability to the phone's plugins or to the browser's own APIs, once, at start-up. */
 export function providePlatform(native = Capacitor.isNativePlatform()): EnvironmentProviders {
-  return makeEnvironmentProviders(
+  return makeEnvironmentProviders([
+    // The web build keeps its files for use without a network; a phone has them installed.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !native && !isDevMode(),
+      registrationStrategy: 'registerWhenStable:5000',
+    }),
     native
       ? [
           { provide: KeyValueStore, useFactory: () => new NativeKeyValueStore() },
@@ -23,12 +30,14 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
           // The id table of large notification ids lives beside the app's other stored values.
           { provide: NotificationScheduler, useFactory: () => new NativeNotificationScheduler(inject(KeyValueStore)) },
           { provide: DeviceInfo, useFactory: () => new NativeDeviceInfo() },
+          { provide: StoragePersistence, useFactory: () => new NativeStoragePersistence() },
         ]
       : [
           { provide: KeyValueStore, useFactory: () => new WebKeyValueStore() },
           { provide: CredentialStore, useFactory: () => new WebCredentialStore() },
           { provide: NotificationScheduler, useFactory: () => new WebNotificationScheduler() },
           { provide: DeviceInfo, useFactory: () => new WebDeviceInfo() },
+          { provide: StoragePersistence, useFactory: () => new WebStoragePersistence() },
         ],
-  );
+  ]);
 }

@@ -14,8 +14,7 @@ const STORED = [
 ];
 
 const entries = (page: Page) => page.locator('app-trash-page ion-item-sliding, app-consumed-page ion-item-sliding');
-const entryTitles = (page: Page) =>
-  page.locator('app-trash-page .title, app-consumed-page .title').allTextContents();
+const entryTitles = (page: Page) => page.locator('app-trash-page .title, app-consumed-page .title').allTextContents();
 
 test.beforeEach(async ({ page }) => {
   await page.clock.install({ time: new Date('2024-03-10T10:00:00') });
@@ -52,11 +51,13 @@ test('a trashed record deleted for good is a tombstone in storage; "No" keeps it
   await question.getByRole('button', { name: 'Yes' }).click();
   await expect(entries(page)).toHaveCount(3);
   await expect(page.getByText('Mouldy Bread')).toHaveCount(0);
-  await expect.poll(async () => (await storedItems(page)).find((record) => record.id === '201')).toEqual({
-    id: '201',
-    location: 'deleted',
-    modified: expect.stringMatching(/^2024-03-10T\d\d:\d\d:\d\dZ$/),
-  });
+  await expect
+    .poll(async () => (await storedItems(page)).find((record) => record.id === '201'))
+    .toEqual({
+      id: '201',
+      location: 'deleted',
+      modified: expect.stringMatching(/^2024-03-10T\d\d:\d\d:\d\dZ$/),
+    });
 });
 
 test('the swipe option "Delete Item" asks the same question', async ({ page }) => {

@@ -52,7 +52,7 @@ test('a trashed record deleted for good is a tombstone in storage; "No" keeps it
   await expect(entries(page)).toHaveCount(3);
   await expect(page.getByText('Mouldy Bread')).toHaveCount(0);
   await expect
-    .poll(async () => (await storedItems(page)).find((record) => record.id === '201'))
+    .poll(async () => (await storedItems(page)).find((record) => record['id'] === '201'))
     .toEqual({
       id: '201',
       location: 'deleted',
@@ -63,7 +63,7 @@ test('a trashed record deleted for good is a tombstone in storage; "No" keeps it
 test('the swipe option "Delete Item" asks the same question', async ({ page }) => {
   await startApp(page, { items: STORED, path: '/menu/trash', waitForApp: false });
   const sliding = entries(page).first();
-  await sliding.evaluate((element) => (element as HTMLIonItemSlidingElement).open('end'));
+  await sliding.evaluate((element) => (element as HTMLElement & { open(side: string): Promise<void> }).open('end'));
   await sliding.getByText('Delete Item', { exact: true }).click();
   const question = page.getByRole('alertdialog', { name: 'Permanently Delete Item?' });
   await question.getByRole('button', { name: 'Yes' }).click();
@@ -112,7 +112,9 @@ test('a long Trash list draws its first screenful at once and the rest as the us
   expect(await entries(page).count()).toBeLessThan(120);
   const content = page.locator('app-trash-page ion-content');
   await expect(async () => {
-    await content.evaluate((element) => (element as HTMLIonContentElement).scrollToBottom());
+    await content.evaluate((element) =>
+      (element as HTMLElement & { scrollToBottom(): Promise<void> }).scrollToBottom(),
+    );
     await expect(page.getByText('Thrown 119')).toBeVisible({ timeout: 500 });
   }).toPass();
   await expect(entries(page)).toHaveCount(120);

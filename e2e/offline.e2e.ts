@@ -51,7 +51,7 @@ test('after one visit the app starts with no network and adds an item', async ({
   await page.getByRole('button', { name: 'Create', exact: true }).click();
   await expect(page).toHaveURL(/\/menu\/view/);
   await expect(page.getByText('Hummus', { exact: true })).toBeVisible();
-  await expect.poll(async () => (await storedItems(page)).map((record) => record.title)).toContain('Hummus');
+  await expect.poll(async () => (await storedItems(page)).map((record) => record['title'])).toContain('Hummus');
 
   // Screens the user has not opened yet come from the offline copy too.
   await page.goto('/menu/trash');

@@ -1,6 +1,12 @@
-import { EnvironmentProviders, Injectable, effect, inject, provideEnvironmentInitializer } from '@angular/core';
+import {
+  EnvironmentProviders,
+  Injectable,
+  Injector,
+  effect,
+  inject,
+  provideEnvironmentInitializer,
+} from '@angular/core';
 import { SwUpdate, VersionEvent } from '@angular/service-worker';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { filter } from 'rxjs';
 import { TOMBSTONE_LOCATION } from './core/item';
 import { ItemService } from './core/item-service';
@@ -15,7 +21,7 @@ import { StoragePersistence } from './platform/storage-persistence';
 @Injectable({ providedIn: 'root' })
 export class AppUpdateService {
   private readonly updates = inject(SwUpdate);
-  private readonly toastController = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly items = inject(ItemService);
   private readonly storage = inject(StoragePersistence);
   private persistAsked = false;
@@ -47,7 +53,9 @@ export class AppUpdateService {
     if (this.offered) return;
     this.offered = true;
     try {
-      const toast = await this.toastController.create({
+      // The toast's code is fetched only when there is something to offer, not with the app's start.
+      const { ToastController } = await import('@ionic/angular/toast-controller');
+      const toast = await this.injector.get(ToastController).create({
         message: 'A new version is ready',
         buttons: [{ text: 'Reload', role: 'reload' }],
         swipeGesture: 'vertical',

@@ -21,6 +21,9 @@ export default defineConfig({
     // The user has allowed notifications, as after the first reminder on a phone; a test of the
     // refusal takes the permission away again.
     permissions: ['notifications'],
+    // The production build installs a service worker, which would answer requests that tests route
+    // or hold back; the offline journey allows it for its own pages.
+    serviceWorkers: 'block',
   },
   projects: [
     {

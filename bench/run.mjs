@@ -8,6 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BUDGET_BYTES, initialScriptSizes } from '../scripts/check-bundle-size.mjs';
 import { NO_PAINT_MS, STATIC_PAGE, benchAte, benchStartup, launchBrowser } from './browser.mjs';
+import { runLighthouse } from './lighthouse.mjs';
 import { benchPersist } from './persist.mjs';
 import { benchReportCounting, benchReportScreen } from './report.mjs';
 import { fixed } from './stats.mjs';
@@ -173,6 +174,21 @@ if (!broken) {
     );
     say(`   "Last 12 months": median ${fixed(results.report.yearMedian, 0)} ms (${shownRuns(results.report.year)})`);
     for (const error of results.report.errors) say(`   problem: ${error}`);
+    say('\n6. Lighthouse 12, mobile preset, production build served with compression');
+    for (const [name, items, label] of [
+      ['first', null, 'first visit'],
+      ['returning', 500, 'returning, 500 stored'],
+    ]) {
+      try {
+        const { scores, metrics } = (results[`lighthouse-${name}`] = await runLighthouse({ dist: DIST, items }));
+        say(
+          `   ${label}: accessibility ${scores.accessibility}, best practices ${scores['best-practices']}, ` +
+            `performance ${scores.performance} (LCP ${fixed(metrics.lcpMs, 0)} ms, TBT ${fixed(metrics.tbtMs, 0)} ms)`,
+        );
+      } catch (error) {
+        say(`   ${label}: not measured: ${error.message.split('\n')[0]}`);
+      }
+    }
   } catch (error) {
     broken = true;
     say(`   the browser figures could not be taken: ${error.message.split('\n')[0]}`);
@@ -182,7 +198,7 @@ if (!broken) {
   }
 }
 
-say('\n6. Waste report and export over 5,000 records with 20 history lines each (Node)');
+say('\n7. Waste report and export over 5,000 records with 20 history lines each (Node)');
 results.counting = await benchReportCounting({ root, iterations: quick ? 10 : 40 });
 if (results.counting.skipped) say(`   not measured: ${results.counting.skipped}`);
 else {
@@ -212,6 +228,11 @@ const rows = [
     `<= ${BUDGET_BYTES / 1000}`,
   ],
 ];
+for (const name of ['first', 'returning']) {
+  const scores = results[`lighthouse-${name}`]?.scores;
+  const shown = scores ? `${scores.accessibility}/${scores['best-practices']}/${scores.performance}` : 'n/a';
+  rows.push([`Lighthouse ${name} visit: a11y/best practices/perf`, shown, '100/100/>=95']);
+}
 const width = Math.max(...rows.map(([name]) => name.length));
 say(`\n${'figure'.padEnd(width)}  ${'value'.padStart(7)}  goal`);
 for (const [name, value, goal] of rows) say(`${name.padEnd(width)}  ${value.padStart(7)}  ${goal}`);

@@ -121,7 +121,7 @@ test('the first screen shows the fridge in eat-by order with its sections and co
     'Butter',
     'Eggs',
   ]);
-  await expect(first.getByText('Eat or Freeze by Yesterday')).toHaveCSS('color', 'rgb(205, 92, 92)');
+  await expect(first.getByText('Eat or Freeze by Yesterday')).toHaveCSS('color', 'rgb(195, 61, 61)');
   release();
 });
 

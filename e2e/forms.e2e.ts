@@ -1,9 +1,9 @@
 import { expect, Page, test } from '@playwright/test';
 import { item, startApp, storedItems } from './support/app';
 
-const GOLDENROD = 'rgb(218, 165, 32)';
-const INDIANRED = 'rgb(205, 92, 92)';
-const FORESTGREEN = 'rgb(34, 139, 34)';
+const GOLDENROD = 'rgb(138, 104, 20)';
+const INDIANRED = 'rgb(195, 61, 61)';
+const FORESTGREEN = 'rgb(30, 125, 30)';
 
 const title = (page: Page) => page.getByRole('textbox', { name: 'Title' });
 const row = (page: Page, label: string) => page.locator('ion-item').filter({ hasText: new RegExp(`^\\s*${label}`) });

@@ -23,7 +23,7 @@ test('the date sheet opens on the month of the start with no day marked, and rep
 }, info) => {
   await openSheet(page, 'Eat or Freeze by');
   await expect(sheet(page)).toHaveClass(/date-modal/);
-  await expect(sheet(page).getByText('March 2024')).toBeVisible();
+  await expect(sheet(page).getByText('Mar 2024', { exact: true })).toBeVisible();
   const marked = sheet(page).locator('ion-datetime .calendar-day-active');
   await expect(marked).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
   const select = sheet(page).getByRole('button', { name: 'Select' });

@@ -1,4 +1,4 @@
-// `npm run test:phone`: the phone projects agree with the build-time settings, and the check sees it when not.
+// `npm run test:files`: the phone projects agree with the build-time settings, and the check sees it when not.
 import assert from 'node:assert/strict';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

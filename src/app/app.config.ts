@@ -10,6 +10,7 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideAppUpdates } from './app-update-service';
 import { routes } from './app.routes';
 import { ItemService } from './core/item-service';
 import { SettingsService } from './core/settings-service';
@@ -28,6 +29,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     provideHttpClient(withFetch()),
     providePlatform(),
+    provideAppUpdates(),
     // Every change writes the whole list, so no screen may run before the stored inventory is loaded.
     provideAppInitializer(async () => {
       const items = inject(ItemService);

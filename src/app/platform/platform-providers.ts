@@ -1,4 +1,11 @@
-import { EnvironmentProviders, inject, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
+import {
+  EnvironmentProviders,
+  inject,
+  isDevMode,
+  makeEnvironmentProviders,
+  provideEnvironmentInitializer,
+} from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { environment } from '../../environments/environment';
 import { AuthBrowser } from './auth-browser';
@@ -13,6 +20,7 @@ import { NativeFileExport } from './native-file-export';
 import { NativeKeyValueStore } from './native-key-value-store';
 import { IOS_PENDING_LIMIT, NativeNotificationScheduler } from './native-notification-scheduler';
 import { NotificationScheduler } from './notification-scheduler';
+import { NativeStoragePersistence, StoragePersistence, WebStoragePersistence } from './storage-persistence';
 import { WebAuthBrowser } from './web-auth-browser';
 import { WebCredentialStore } from './web-credential-store';
 import { WebDeviceInfo } from './web-device-info';
@@ -25,7 +33,12 @@ export function providePlatform(
   native = Capacitor.isNativePlatform(),
   platform = Capacitor.getPlatform(),
 ): EnvironmentProviders {
-  return makeEnvironmentProviders(
+  return makeEnvironmentProviders([
+    // The web build keeps its files for use without a network; a phone has them installed.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !native && !isDevMode(),
+      registrationStrategy: 'registerWhenStable:5000',
+    }),
     native
       ? [
           { provide: KeyValueStore, useFactory: () => new NativeKeyValueStore() },
@@ -44,6 +57,7 @@ export function providePlatform(
           { provide: FileExport, useFactory: () => new NativeFileExport() },
           // Created with the app, so that the launch screen's time limit runs from the start.
           provideEnvironmentInitializer(() => void inject(DeviceInfo)),
+          { provide: StoragePersistence, useFactory: () => new NativeStoragePersistence() },
         ]
       : [
           { provide: KeyValueStore, useFactory: () => new WebKeyValueStore() },
@@ -52,6 +66,7 @@ export function providePlatform(
           { provide: DeviceInfo, useFactory: () => new WebDeviceInfo() },
           { provide: AuthBrowser, useFactory: () => new WebAuthBrowser() },
           { provide: FileExport, useFactory: () => new WebFileExport() },
+          { provide: StoragePersistence, useFactory: () => new WebStoragePersistence() },
         ],
-  );
+  ]);
 }

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { localIso } from '../../core/dates';
 import { FakeOverlayController } from '../../../testing/fake-overlays';
-import { AlertModalComponent, PickerType } from './alert-modal-component';
+import { AlertModalComponent, PickerType, shortMonthHeader } from './alert-modal-component';
 
 // jsdom has no IntersectionObserver; the real ion-datetime only uses it to learn when it is visible.
 globalThis.IntersectionObserver ??= class {
@@ -130,5 +130,18 @@ describe('AlertModalComponent', () => {
     if (value) sheet.changeSelection(value);
     await sheet.clear();
     expect(await closed()).toEqual({ role: 'cancel', data });
+  });
+});
+
+describe('shortMonthHeader', () => {
+  it.each([
+    ['December 2026', 'Dec 2026'],
+    ['May 2024', 'May 2024'],
+    ['September 1999', 'Sep 1999'],
+    // Anything else the picker might write is left as it is.
+    ['2026年12月', '2026年12月'],
+    ['', ''],
+  ])('%s reads %s', (shown, short) => {
+    expect(shortMonthHeader(shown)).toBe(short);
   });
 });

@@ -2,6 +2,7 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   inject,
   Input,
@@ -14,6 +15,7 @@ import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { format, isValid } from 'date-fns';
 import { localIso } from '../../core/dates';
+import { nameHostDialog } from '../dialog-name';
 
 /** "both": calendar with a 12-hour time entry; "calendar": days only. */
 export type PickerType = 'both' | 'calendar';
@@ -25,6 +27,11 @@ interface DatetimeElement extends HTMLElement {
 }
 
 const PICKED = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2}))?/;
+
+/** The calendar header as the app writes months: "December 2026" becomes "Dec 2026". */
+export function shortMonthHeader(text: string): string {
+  return text.replace(/^\s*([A-Za-z]{3})[A-Za-z]*\.?\s+(\d{4})\s*$/, '$1 $2');
+}
 
 /**
  * The sheet of the date prompts: an inline calendar (with or without a time entry) and "Clear" and
@@ -46,22 +53,46 @@ export class AlertModalComponent implements AfterViewInit {
   @Input() pickerType: PickerType = 'calendar';
 
   private readonly modalController = inject(ModalController);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly picker = viewChild('picker', { read: ElementRef<DatetimeElement> });
 
   /** What "Select" reports; none until the user changes something in the picker. */
   readonly selection = signal<Date | null>(null);
 
   async ngAfterViewInit(): Promise<void> {
+    nameHostDialog(this.host, this.pickerType === 'both' ? 'Choose a date and time' : 'Choose a date');
     const element = this.picker()?.nativeElement;
     if (!element || !isValid(this.timeDate)) return;
     try {
       await element.componentOnReady?.();
+      this.shortenMonthHeader(element);
       // reset() moves the calendar and time entry to the start without giving the picker a value,
       // so no day is marked and the first tap is a real choice.
       await element.reset(format(this.timeDate, "yyyy-MM-dd'T'HH:mm:ss"));
     } catch {
       // Without it the picker opens on the current month, which still works.
     }
+  }
+
+  /**
+   * The picker writes the shown month in full and has no option for its header, so the header's
+   * text is shortened whenever the picker redraws it (paging through months, choosing a year).
+   */
+  private shortenMonthHeader(element: HTMLElement): void {
+    const root = element.shadowRoot;
+    if (!root || typeof MutationObserver !== 'function') return;
+    const shorten = () => {
+      const wrapper = root.querySelector('.calendar-month-year-toggle #toggle-wrapper');
+      const text = Array.from(wrapper?.childNodes ?? []).find((node) => node.nodeType === Node.TEXT_NODE);
+      const shown = text?.textContent ?? '';
+      const short = shortMonthHeader(shown);
+      if (text && short !== shown) text.textContent = short;
+    };
+    const observer = new MutationObserver(shorten);
+    observer.observe(root, { subtree: true, childList: true, characterData: true });
+    shorten();
+    this.destroyRef.onDestroy(() => observer.disconnect());
   }
 
   /** Takes the picker's new value (local "YYYY-MM-DDTHH:mm:ss" without offset) as the selection. */

@@ -1,4 +1,5 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
@@ -22,10 +23,10 @@ import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
+import { nameHostDialog } from '../../reminders/dialog-name';
 import { add, addCircleOutline, notificationsOutline, removeCircleOutline } from 'ionicons/icons';
 
 export type SectionBody = 'firstdiv' | 'seconddiv' | 'thirddiv' | 'fourthdiv';
@@ -47,7 +48,6 @@ export const DEMO_CLOSE_MS = 6400;
     IonButtons,
     IonButton,
     IonIcon,
-    IonList,
     IonItemSliding,
     IonItem,
     IonLabel,
@@ -78,6 +78,9 @@ export class HelpModalComponent implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ add, addCircleOutline, removeCircleOutline, notificationsOutline });
+    // The sheet around the guide is the dialog that assistive technology announces.
+    const host: HTMLElement = inject(ElementRef).nativeElement;
+    afterNextRender(() => nameHostDialog(host, 'Help'));
   }
 
   ngOnInit(): void {

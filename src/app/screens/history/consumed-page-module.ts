@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../shell/placeholder-page';
+import { ConsumedPage } from './history-page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'Eaten' } }])],
+  imports: [RouterModule.forChild([{ path: '', component: ConsumedPage }])],
 })
 export class ConsumedPageModule {}

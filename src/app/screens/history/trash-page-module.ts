@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../shell/placeholder-page';
+import { TrashPage } from './history-page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'Trash' } }])],
+  imports: [RouterModule.forChild([{ path: '', component: TrashPage }])],
 })
 export class TrashPageModule {}

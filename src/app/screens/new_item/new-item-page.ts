@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
 import { Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
+import { IonInput } from '@ionic/angular/ion-input';
 import { ItemService } from '../../core/item-service';
 import { itemReminder, reminderTime } from './item-form-fields';
 import { ItemFormPage } from './item-form-page';
@@ -20,11 +21,17 @@ export class NewItemPage extends ItemFormPage {
 
   protected readonly new_item_form = this.form;
   protected readonly rows = computed(() => newItemRows(this.loc()));
+  private readonly titleInput = viewChild<IonInput>('titleInput');
 
   constructor() {
     super();
     this.form.controls.value.addValidators(Validators.min(0));
     this.form.setValue(newItemValues(inject(ActivatedRoute).snapshot.paramMap.get('location')));
+  }
+
+  /** The title is what every new item needs first. */
+  ionViewDidEnter(): void {
+    void this.titleInput()?.setFocus();
   }
 
   /** Buying groceries starts a new eat-by clock, so the guess of three days goes. */

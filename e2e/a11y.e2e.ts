@@ -1,0 +1,159 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, Page, test } from '@playwright/test';
+import { item, startApp } from './support/app';
+
+const ITEMS = [
+  item({ id: '101', title: 'Feta', description: 'For the lunch box', bestBefore: '2024-03-09' }),
+  item({ id: '102', title: 'Greek Yogurt', qty: '6', bestBefore: '2024-03-10' }),
+  item({ id: '103', title: 'Butter', bestBefore: '2024-03-12', category: 'grocery' }),
+  item({ id: '104', title: 'Lasagne', qty: '2', bestBefore: '2024-03-30' }),
+  item({ id: '105', title: 'Peas', location: 'freezer', bestBefore: '2024-03-01' }),
+  item({ id: '106', title: 'Rice', location: 'pantry', bestBefore: '2024-06-01', category: 'grocery' }),
+  item({ id: '107', title: 'Eggs', location: 'shopping-list', qty: '12', category: 'grocery' }),
+  item({ id: '108', title: 'Milk', location: 'fridge', category: 'grocery', shoppinglist: true, isChecked: true }),
+  item({ id: '109', title: 'Soup', location: 'eaten', qty: '2 bowls' }),
+  item({ id: '110', title: 'Mouldy Bread', location: 'trash', qty: '1 loaf' }),
+];
+
+/** Opens the side menu where it is a drawer (on a wide screen it stays open beside the content). */
+async function openMenu(page: Page): Promise<void> {
+  const button = page.locator('ion-menu-button').first();
+  if (await button.isVisible()) {
+    await button.click();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  }
+}
+
+async function tab(page: Page, name: string): Promise<void> {
+  await page.locator('ion-segment-button', { hasText: name }).click();
+}
+
+/** Waits until an overlay has finished its entrance, so that axe sees it as the user does. */
+async function settled(page: Page, selector: string): Promise<void> {
+  await expect(page.locator(selector).last()).toBeVisible();
+  await page.waitForTimeout(400);
+}
+
+/**
+ * Faults inside Ionic's own components, out of the app's reach: the calendar of ion-datetime marks
+ * its day buttons with aria-selected, which buttons do not support.
+ */
+const LIBRARY_FAULTS = [{ rule: 'aria-allowed-attr', inside: 'ion-datetime' }];
+
+/** axe names an element inside a shadow root by the selectors of its hosts, outermost first. */
+function isLibraryFault(rule: string, target: unknown[]): boolean {
+  const outermost = [target[0]].flat()[0];
+  return LIBRARY_FAULTS.some((fault) => fault.rule === rule && outermost === fault.inside);
+}
+
+/**
+ * Faults found in screens that are being rebuilt at the moment (the home view's header and the
+ * shopping list), by screen: remove an entry as soon as its screen is fixed. Any other fault fails.
+ */
+const PENDING_ELSEWHERE: Record<string, { rule: string; where: string }[]> = {
+  home: [{ rule: 'role-img-alt', where: 'ion-icon[slot="icon-only"]' }],
+  shopping: [
+    { rule: 'color-contrast', where: '.checkbox-checked > .first-line > .title' },
+    { rule: 'role-img-alt', where: '.checked-fab > ion-fab-button > ion-icon[name="exit"]' },
+    { rule: 'role-img-alt', where: 'ion-fab-button > ion-icon[name="add"]' },
+  ],
+};
+
+interface Screen {
+  name: string;
+  path: string;
+  /** Brings the screen into the state to check: a tab chosen, a dialog open. */
+  open?: (page: Page) => Promise<void>;
+  /** Which faults of PENDING_ELSEWHERE the screen may still show. */
+  pending?: (keyof typeof PENDING_ELSEWHERE)[];
+}
+
+/** Every screen of the app, in the states a user meets it in. */
+const SCREENS: Screen[] = [
+  { name: 'Fridge tab', path: '/menu/view', pending: ['home'] },
+  { name: 'Freezer tab', path: '/menu/view', open: (page) => tab(page, 'Freezer'), pending: ['home'] },
+  { name: 'Shopping tab', path: '/menu/view', open: (page) => tab(page, 'Shopping'), pending: ['home', 'shopping'] },
+  { name: 'side menu', path: '/menu/view', open: openMenu, pending: ['home'] },
+  { name: 'new item form', path: '/menu/new-item/fridge' },
+  {
+    name: 'date sheet',
+    path: '/menu/new-item/fridge',
+    open: async (page) => {
+      await page.getByText('Eat or Freeze by').click();
+      await settled(page, 'ion-modal.date-modal ion-datetime.datetime-ready');
+    },
+  },
+  {
+    name: 'reminder sheet',
+    path: '/menu/new-item/fridge',
+    open: async (page) => {
+      await page.getByText('Remind Me').click();
+      await settled(page, 'ion-modal.date-time-modal ion-datetime.datetime-ready');
+    },
+  },
+  { name: 'item detail form', path: '/menu/update-item/101' },
+  { name: 'Eaten list', path: '/menu/consumed' },
+  { name: 'Trash list', path: '/menu/trash' },
+  {
+    name: 'permanent-delete question',
+    path: '/menu/trash',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Delete Item Mouldy Bread' }).click();
+      await settled(page, 'ion-alert');
+    },
+  },
+  {
+    name: 'delete-all undo toast',
+    path: '/menu/consumed',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Delete all items' }).click();
+      await settled(page, 'ion-toast');
+    },
+  },
+  { name: 'settings', path: '/menu/settings' },
+  {
+    name: 'help guide',
+    path: '/menu/view',
+    open: async (page) => {
+      await openMenu(page);
+      await page.locator('ion-menu').getByText('Help', { exact: true }).click();
+      await settled(page, 'ion-modal app-help-modal');
+    },
+    pending: ['home'],
+  },
+];
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.install({ time: new Date('2024-03-10T10:00:00') });
+});
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  for (const screen of SCREENS) {
+    test(`${screen.name} (${colorScheme}) has no serious or critical accessibility fault`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme });
+      await startApp(page, { items: ITEMS, path: screen.path, waitForApp: screen.path === '/menu/view' });
+      await expect(page.locator('ion-router-outlet ion-header').last()).toBeVisible();
+      await page.waitForTimeout(300);
+      await screen.open?.(page);
+      const { violations } = await new AxeBuilder({ page }).analyze();
+      const faults = violations
+        .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+        .map((violation) => ({
+          rule: violation.id,
+          impact: violation.impact,
+          help: violation.help,
+          where: violation.nodes
+            .filter((node) => !isLibraryFault(violation.id, node.target))
+            .map((node) => node.target.join(' ')),
+        }))
+        .filter((fault) => fault.where.length > 0);
+      const pending = (screen.pending ?? []).flatMap((area) => PENDING_ELSEWHERE[area]);
+      for (const fault of faults) {
+        fault.where = fault.where.filter(
+          (where) => !pending.some((known) => known.rule === fault.rule && known.where === where),
+        );
+      }
+      expect(faults.filter((fault) => fault.where.length > 0)).toEqual([]);
+    });
+  }
+}

@@ -1,6 +1,7 @@
 import {
   add,
   albums,
+  barChart,
   help,
   home,
   menuSharp,
@@ -16,7 +17,7 @@ import { Item } from '../../core/item';
 import { parseItems } from '../../core/item-json';
 import { readStoredTextsEarly } from '../../platform/early-read';
 import { FIRST_ROWS, ListRow, isHeading, sectionRows, sections } from '../home/move-rules';
-import { PAGE_ENTRIES, PageEntry, SETTINGS_ENTRY } from '../shell/menu-entries';
+import { PAGE_ENTRIES, PageEntry, SECOND_GROUP_ENTRIES } from '../shell/menu-entries';
 
 /**
  * The first screen, drawn in plain DOM while the app loads: the home view's header and the first
@@ -34,6 +35,7 @@ export const FIRST_SCREEN_CLASS = 'first-screen';
 const ICONS: Readonly<Record<string, string>> = {
   add,
   albums,
+  'bar-chart': barChart,
   help,
   home,
   'menu-sharp': menuSharp,
@@ -132,7 +134,7 @@ export function drawFirstScreen(doc: Document, content: FirstScreenContent, now:
   for (const entry of PAGE_ENTRIES) menuRow(entry, entry.path === '/menu/view');
   menuList.appendChild(element('div', 'fs-spacer'));
   if (content.syncEntry) menuRow({ label: 'Sync Dropbox', icon: 'sync' });
-  menuRow(SETTINGS_ENTRY);
+  for (const entry of SECOND_GROUP_ENTRIES) menuRow(entry);
   menuList.appendChild(element('div', 'fs-spacer'));
   menuRow({ label: 'Help', icon: 'help' });
 

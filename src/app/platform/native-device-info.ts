@@ -1,7 +1,8 @@
+import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Device } from '@capacitor/device';
 import { InAppReview } from '@capacitor-community/in-app-review';
-import { Observable, share } from 'rxjs';
+import { NEVER, Observable, share } from 'rxjs';
 import { DeviceInfo, DeviceKind } from './device-info';
 
 /** The plugin calls the native device services make; tests hand in fakes. */
@@ -11,6 +12,8 @@ export interface DevicePlugins {
   events: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
   review: { requestReview(): Promise<void> };
   browser: { open(options: { url: string }): Promise<void> };
+  /** The App plugin's 'resume' event; without it nothing is reported. */
+  app?: { addListener(event: 'resume', listener: () => void): Promise<{ remove(): Promise<void> }> };
 }
 
 const REAL_PLUGINS: DevicePlugins = {
@@ -18,6 +21,7 @@ const REAL_PLUGINS: DevicePlugins = {
   events: typeof document === 'undefined' ? new EventTarget() : document,
   review: InAppReview,
   browser: Browser,
+  app: App,
 };
 
 /**
@@ -42,8 +46,29 @@ export class NativeDeviceInfo extends DeviceInfo {
    */
   readonly backButton$: Observable<void>;
 
+  /** One plugin listener however many subscribers, removed after the last one leaves. */
+  readonly resumed$: Observable<void>;
+
   constructor(private readonly plugins: DevicePlugins = REAL_PLUGINS) {
     super();
+    const app = this.plugins.app;
+    this.resumed$ = !app
+      ? NEVER
+      : new Observable<void>((subscriber) => {
+          let removed = false;
+          let handle: { remove(): Promise<void> } | null = null;
+          app.addListener('resume', () => subscriber.next()).then(
+            (added) => {
+              handle = added;
+              if (removed) void added.remove();
+            },
+            () => undefined,
+          );
+          return () => {
+            removed = true;
+            void handle?.remove();
+          };
+        }).pipe(share());
     this.backButton$ = new Observable<void>((subscriber) => {
       const listener = (event: Event) => {
         const detail = (event as CustomEvent<BackButtonEventDetail>).detail;

@@ -95,16 +95,32 @@ export class NativeNotificationScheduler extends NotificationScheduler {
 
   /** Every pending notification, under the app's ids. */
   pending(): Promise<ScheduledNotification[]> {
+    return this.queue.run(async () => this.fromPluginList((await this.plugin.getPending()).notifications));
+  }
+
+  /** Pending ones first, so that an id both pending and shown reads as `get` reads it. */
+  held(): Promise<ScheduledNotification[]> {
     return this.queue.run(async () => {
-      const { appIds } = await this.loadTable();
-      const result: ScheduledNotification[] = [];
-      for (const n of (await this.plugin.getPending()).notifications) {
-        const appId = n.id >= 0 ? n.id : appIds.get(n.id);
-        const notification = appId === undefined ? null : fromPlugin(appId, n);
-        if (notification) result.push(notification);
-      }
-      return result;
+      const [pending, delivered] = await Promise.all([
+        this.plugin.getPending(),
+        this.plugin.getDeliveredNotifications(),
+      ]);
+      const seen = new Set<number>();
+      return (await this.fromPluginList([...pending.notifications, ...delivered.notifications])).filter(
+        (notification) => !seen.has(notification.id) && seen.add(notification.id),
+      );
     });
+  }
+
+  private async fromPluginList(notifications: PluginNotification[]): Promise<ScheduledNotification[]> {
+    const { appIds } = await this.loadTable();
+    const result: ScheduledNotification[] = [];
+    for (const n of notifications) {
+      const appId = n.id >= 0 ? n.id : appIds.get(n.id);
+      const notification = appId === undefined ? null : fromPlugin(appId, n);
+      if (notification) result.push(notification);
+    }
+    return result;
   }
 
   schedule(notification: ScheduledNotification): Promise<void> {

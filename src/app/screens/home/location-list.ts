@@ -213,9 +213,11 @@ export abstract class LocationList {
   }
 
   private async closeOpenEntries(): Promise<void> {
-    await this.list()
-      ?.closeSlidingItems()
-      .catch(() => undefined);
+    try {
+      await this.list()?.closeSlidingItems();
+    } catch {
+      // A list that is going away has nothing left open.
+    }
   }
 
   /** Bells arrive together; redrawing once per frame keeps a burst of walks from redrawing for each. */

@@ -30,8 +30,9 @@ export async function readCredentialHeldEarly(name: string): Promise<boolean | n
     const store = createStore(CREDENTIAL_DATABASE, CREDENTIAL_OBJECT_STORE);
     const sealed: unknown = await get(secretEntry(name), store);
     if (sealed === undefined) return null;
-    const data = (sealed as { data?: unknown }).data;
-    if (!(data instanceof ArrayBuffer) || data.byteLength <= SEALED_EMPTY_LENGTH) return false;
+    // Read as any buffer: a value cloned out of the database may come from another realm's ArrayBuffer.
+    const length = (sealed as { data?: { byteLength?: unknown } }).data?.byteLength;
+    if (typeof length !== 'number' || length <= SEALED_EMPTY_LENGTH) return false;
     return (await get(KEY_ENTRY, store)) !== undefined;
   } catch {
     return false;

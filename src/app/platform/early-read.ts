@@ -1,6 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { createStore, get, getMany } from 'idb-keyval';
-import { CREDENTIAL_DATABASE, CREDENTIAL_OBJECT_STORE, KEY_ENTRY, SEALED_EMPTY_LENGTH, secretEntry } from './web-credential-store';
+import {
+  CREDENTIAL_DATABASE,
+  CREDENTIAL_OBJECT_STORE,
+  KEY_ENTRY,
+  SEALED_EMPTY_LENGTH,
+  secretEntry,
+} from './web-credential-store';
 import { KEY_VALUE_DATABASE, KEY_VALUE_OBJECT_STORE } from './web-key-value-store';
 
 /**

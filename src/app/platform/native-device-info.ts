@@ -57,13 +57,15 @@ export class NativeDeviceInfo extends DeviceInfo {
       : new Observable<void>((subscriber) => {
           let removed = false;
           let handle: { remove(): Promise<void> } | null = null;
-          app.addListener('resume', () => subscriber.next()).then(
-            (added) => {
-              handle = added;
-              if (removed) void added.remove();
-            },
-            () => undefined,
-          );
+          app
+            .addListener('resume', () => subscriber.next())
+            .then(
+              (added) => {
+                handle = added;
+                if (removed) void added.remove();
+              },
+              () => undefined,
+            );
           return () => {
             removed = true;
             void handle?.remove();

@@ -166,7 +166,7 @@ describe('NotificationService', () => {
       expect(await service.getScheduledTimeDate('1')).toBeNull();
     });
 
-    it('reads many items\' times from one scheduler read, as they read one by one', async () => {
+    it("reads many items' times from one scheduler read, as they read one by one", async () => {
       const at = new Date(2024, 5, 1, 9, 15);
       await service.schedule(itemReminder(4711, at));
       await service.schedule(itemReminder(9876543210, new Date(2024, 5, 2)));

@@ -151,7 +151,9 @@ export function drawFirstScreen(doc: Document, content: FirstScreenContent, now:
     node.dataset['tap'] = target;
     return node;
   };
-  toolbar.appendChild(tapped(element('span', 'fs-button fs-menu-button'), 'menu-button')).appendChild(icon('menu-sharp'));
+  toolbar
+    .appendChild(tapped(element('span', 'fs-button fs-menu-button'), 'menu-button'))
+    .appendChild(icon('menu-sharp'));
   toolbar.appendChild(element('span', 'fs-title', 'Cool Keeper'));
   toolbar.appendChild(tapped(element('span', 'fs-button'), 'add')).appendChild(icon('add'));
   const tabs = header.appendChild(element('div', 'fs-tabs'));

@@ -1,10 +1,8 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { Item } from '../../core/item';
 import { captureLog } from '../../platform/log';
 import { ScheduledNotification } from '../../platform/notification-scheduler';
-import { FakeOverlayController } from '../../reminders/fake-overlays';
 import { ListScreen, nextOverlay as next, record, reminder, showScreen } from '../../../testing/list-screen';
 import { PantryPage } from '../pantry/pantry-page';
 import { FreezerComponent } from './freezer-component';
@@ -61,7 +59,7 @@ describe('the lists across midnight', () => {
     ['the app comes back to the foreground', (list: ListScreen<LocationList>) => list.device.resumed$.next()],
     [
       'the list is shown again',
-      async (list: ListScreen<LocationList>) =>
+      async (_list: ListScreen<LocationList>) =>
         TestBed.inject(Router)
           .navigateByUrl('/menu/view')
           .catch(() => undefined),

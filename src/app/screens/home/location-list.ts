@@ -1,4 +1,13 @@
-import { ChangeDetectorRef, DestroyRef, Directive, computed, effect, inject, untracked, viewChild } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  DestroyRef,
+  Directive,
+  computed,
+  effect,
+  inject,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -24,7 +33,6 @@ import { bellFor } from '../../core/eat-by';
 import { Item } from '../../core/item';
 import { ItemService } from '../../core/item-service';
 import { TodayService } from '../../core/today-service';
-import { log } from '../../platform/log';
 import { NotificationService } from '../../reminders/notification-service';
 import { SharedService } from '../../reminders/shared-service';
 import { EatByStatusPipe } from './eat-by-status-pipe';

@@ -115,3 +115,15 @@ export async function nextOverlay(
   await settle();
   return shown;
 }
+
+/** Runs each test of the surrounding block on fake timers from `start`, with a fresh test module. */
+export function useListClock(start: Date): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    vi.setSystemTime(start);
+  });
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.useRealTimers();
+  });
+}

@@ -3,7 +3,14 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { captureLog } from '../../platform/log';
 import { ScheduledNotification } from '../../platform/notification-scheduler';
-import { ListScreen, nextOverlay as next, record, reminder, showScreen } from '../../../testing/list-screen';
+import {
+  ListScreen,
+  nextOverlay as next,
+  record,
+  reminder,
+  showScreen,
+  useListClock,
+} from '../../../testing/list-screen';
 import { PantryPage } from '../pantry/pantry-page';
 import { FreezerComponent } from './freezer-component';
 import { FridgeComponent } from './fridge-component';
@@ -12,14 +19,7 @@ import { LocationList } from './location-list';
 const EVENING = new Date('2024-03-10T23:59:00');
 
 describe('the lists across midnight', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-    vi.setSystemTime(EVENING);
-  });
-  afterEach(() => {
-    TestBed.resetTestingModule();
-    vi.useRealTimers();
-  });
+  useListClock(EVENING);
 
   const items = [
     record('1', { location: 'fridge', bestBefore: '2024-03-10' }),
@@ -80,14 +80,7 @@ describe('the lists across midnight', () => {
 });
 
 describe('the reminder bells', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-    vi.setSystemTime(new Date('2024-03-10T10:00:00'));
-  });
-  afterEach(() => {
-    TestBed.resetTestingModule();
-    vi.useRealTimers();
-  });
+  useListClock(new Date('2024-03-10T10:00:00'));
 
   const items = [
     record('11', { location: 'fridge' }),
@@ -150,14 +143,7 @@ describe('the reminder bells', () => {
 });
 
 describe('moves from the lists', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-    vi.setSystemTime(new Date('2024-03-10T10:00:00'));
-  });
-  afterEach(() => {
-    TestBed.resetTestingModule();
-    vi.useRealTimers();
-  });
+  useListClock(new Date('2024-03-10T10:00:00'));
 
   const PAGES: Record<string, Type<LocationList>> = {
     fridge: FridgeComponent,

@@ -42,6 +42,7 @@ import { ListKind, ListRow, MoveOption, asksShoppingList, isHeading, listRows } 
 import { ProgressiveRender } from './progressive-render';
 import { RenderMore } from './render-more';
 import { RowOptions, RowOptionsChoice } from './row-options';
+import { RowOptionsButton } from './row-options-button';
 
 /** What the shared list template uses. */
 export const LOCATION_LIST_IMPORTS = [
@@ -63,6 +64,7 @@ export const LOCATION_LIST_IMPORTS = [
   IonRippleEffect,
   LongPress,
   RenderMore,
+  RowOptionsButton,
   EatByStatusPipe,
 ];
 

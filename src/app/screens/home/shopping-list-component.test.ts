@@ -1,17 +1,9 @@
-import { TestBed } from '@angular/core/testing';
 import { captureLog } from '../../platform/log';
-import { nextOverlay, record, showScreen } from '../../../testing/list-screen';
+import { nextOverlay, record, showScreen, useListClock } from '../../../testing/list-screen';
 import { ShoppingListComponent } from './shopping-list-component';
 
 describe('ShoppingListComponent', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-    vi.setSystemTime(new Date('2024-03-10T10:00:00'));
-  });
-  afterEach(() => {
-    TestBed.resetTestingModule();
-    vi.useRealTimers();
-  });
+  useListClock(new Date('2024-03-10T10:00:00'));
 
   const items = [
     record('1', { title: 'Milk', location: 'shopping-list', isChecked: true }),

@@ -34,6 +34,7 @@ import { LongPress } from './long-press';
 import { ProgressiveRender } from './progressive-render';
 import { RenderMore } from './render-more';
 import { RowOptions } from './row-options';
+import { RowOptionsButton } from './row-options-button';
 import {
   applyPurchase,
   checkedEntries,
@@ -62,6 +63,7 @@ import {
     IonInput,
     LongPress,
     RenderMore,
+    RowOptionsButton,
   ],
   templateUrl: './shopping-list-component.html',
   styleUrl: './shopping-list-component.scss',

@@ -40,11 +40,11 @@ function focused(page: Page): Promise<string> {
   });
 }
 
-/** Presses Tab (or Shift+Tab) until the focus is on the control with this name. */
-async function tabTo(page: Page, name: string, key = 'Tab'): Promise<void> {
+/** Presses Tab until the focus is on the control with this name. */
+async function tabTo(page: Page, name: string): Promise<void> {
   for (let presses = 0; presses < 60; presses++) {
     if ((await focused(page)) === name) return;
-    await page.keyboard.press(key);
+    await page.keyboard.press('Tab');
   }
   throw new Error(`no control "${name}" within reach of the keyboard; focus is on "${await focused(page)}"`);
 }
@@ -187,8 +187,10 @@ test('with the keyboard alone: Tab to a fridge entry, open its options, "Ate", a
   await expect(question).toHaveCount(0);
   await expect(entry(page, 'Milk')).toHaveCount(0);
   await expect.poll(async () => (await record(page, '401'))?.['location']).toBe('eaten');
+  // The focus stays in the list, on the entry next to the one that left.
+  await expect.poll(() => focused(page)).toMatch(/^Soup/);
 
-  await tabTo(page, 'Undo', 'Shift+Tab');
+  await tabTo(page, 'Undo');
   await page.keyboard.press('Enter');
   await expect(entry(page, 'Milk')).toBeVisible();
   await expect

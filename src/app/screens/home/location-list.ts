@@ -135,8 +135,11 @@ export abstract class LocationList {
     void this.router.navigateByUrl(`/menu/update-item/${id}`);
   }
 
-  moveItem(target: string, id: string, category: unknown): void {
-    if (asksShoppingList(this.kind.location, target, category)) void this.presentAlertShoppingList(id);
+  /** Starts the question, the move and the undo toast together; resolves once the question (if any) is answered. */
+  moveItem(target: string, id: string, category: unknown): Promise<void> {
+    const question = asksShoppingList(this.kind.location, target, category)
+      ? this.presentAlertShoppingList(id)
+      : Promise.resolve();
     void this.items.moveItem(target, id).then(
       () => this.refreshItems(),
       () => this.refreshItems(),
@@ -147,6 +150,7 @@ export abstract class LocationList {
       this.refreshItems();
     });
     void this.closeOpenEntries();
+    return question;
   }
 
   async presentAlertShoppingList(id: string): Promise<void> {
@@ -180,8 +184,8 @@ export abstract class LocationList {
     const item = row ? this.itemById(row.dataset['id']) : undefined;
     if (!target || !item) return;
     const move = target.closest<HTMLElement>('[data-move]')?.dataset['move'];
-    if (move) this.moveItem(move, item.id, item.category);
-    else if (target.closest('[data-action="options"]')) void this.showOptions(item);
+    if (move) void this.moveItem(move, item.id, item.category);
+    else if (target.closest('[data-action="options"]')) void this.showOptions(item, row);
     else if (target.closest('[data-action="open"]')) this.openItem(item.id);
   }
 
@@ -191,19 +195,25 @@ export abstract class LocationList {
     const item = id === null ? undefined : this.itemById(id);
     if (!item) return;
     event.preventDefault();
-    void this.showOptions(item);
+    void this.showOptions(item, this.rowOptions.rowOf(event));
   }
 
   /** Every choice a swipe or a long press offers, for those who cannot or do not swipe. */
-  private async showOptions(item: Item): Promise<void> {
+  private async showOptions(item: Item, row: Element | null | undefined): Promise<void> {
     const choices: RowOptionsChoice[] = [...this.kind.startOptions, ...this.kind.endOptions].map(
       (option: MoveOption) => ({ text: option.label, value: option.target, destructive: option.color === 'danger' }),
     );
     if (this.kind.duplicates) choices.push({ text: 'Duplicate', value: '#duplicate' });
     const chosen = await this.rowOptions.choose(String(item.title ?? ''), choices);
     if (chosen === null || this.destroyed) return;
-    if (chosen === '#duplicate') void this.duplicateItem(item.id);
-    else this.moveItem(chosen, item.id, item.category);
+    if (chosen === '#duplicate') {
+      void this.duplicateItem(item.id);
+      return;
+    }
+    // The entry leaves the list: the keyboard focus goes on to its neighbour rather than to nowhere.
+    const neighbour = this.rowOptions.neighbourOf(row);
+    await this.moveItem(chosen, item.id, item.category);
+    if (!this.destroyed) neighbour?.focus();
   }
 
   protected trackRow(_index: number, row: ListRow): string {

@@ -39,6 +39,7 @@ import {
   applyPurchase,
   checkedEntries,
   isAnythingChecked,
+  isOnShoppingList,
   purchaseChoice,
   quickRemoveItem,
   shoppingEntries,
@@ -224,7 +225,7 @@ export class ShoppingListComponent {
     const action = target.closest<HTMLElement>('[data-action]')?.dataset['action'];
     if (action === 'purchased') void this.purchased(id);
     else if (action === 'remove') void this.removeItem(id);
-    else if (action === 'options') void this.showOptions(id);
+    else if (action === 'options') void this.showOptions(id, this.rowOptions.rowOf(event));
   }
 
   /** The context-menu key (or Shift+F10, or a right click) on an entry opens its options. */
@@ -232,11 +233,11 @@ export class ShoppingListComponent {
     const id = this.rowOptions.contextMenuTarget(event);
     if (id === null || !this.items.quickGetItemById(id)[0]) return;
     event.preventDefault();
-    void this.showOptions(id);
+    void this.showOptions(id, this.rowOptions.rowOf(event));
   }
 
   /** What the entry's swipes and long press offer, for those who cannot or do not swipe. */
-  private async showOptions(id: string): Promise<void> {
+  private async showOptions(id: string, row: Element | null): Promise<void> {
     const [item] = this.items.quickGetItemById(id);
     if (!item) return;
     const chosen = await this.rowOptions.choose(String(item.title ?? ''), [
@@ -244,9 +245,15 @@ export class ShoppingListComponent {
       { text: 'Details', value: 'details' },
       { text: 'Remove', value: 'remove', destructive: true },
     ]);
+    if (chosen === 'details') {
+      this.openItem(id);
+      return;
+    }
+    const neighbour = this.rowOptions.neighbourOf(row);
     if (chosen === 'purchased') await this.purchased(id);
     else if (chosen === 'remove') await this.removeItem(id);
-    else if (chosen === 'details') this.openItem(id);
+    // An entry that left the list hands the keyboard focus on to its neighbour.
+    if (chosen !== null && !this.items.quickGetItemById(id).some(isOnShoppingList)) neighbour?.focus();
   }
 
   private async closeCheckedFab(): Promise<void> {

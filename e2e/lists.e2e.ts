@@ -31,6 +31,13 @@ async function showAgain(page: Page): Promise<void> {
   });
 }
 
+/** Opens the pantry from the side menu, which stays open beside the list on a wide screen. */
+async function openPantryFromMenu(page: Page): Promise<void> {
+  const menuButton = page.locator('ion-menu-button').locator('visible=true');
+  if (await menuButton.count()) await menuButton.click();
+  await page.locator('ion-menu ion-item', { hasText: 'Pantry' }).click();
+}
+
 /** What has the keyboard focus, looking inside the components' own trees. */
 function focused(page: Page): Promise<string> {
   return page.evaluate(() => {
@@ -106,8 +113,7 @@ test.describe('the pantry', () => {
         item({ id: '203', title: 'Soup', location: 'fridge' }),
       ],
     });
-    await page.getByRole('button', { name: 'menu' }).or(page.locator('ion-menu-button')).first().click();
-    await page.locator('ion-menu ion-item', { hasText: 'Pantry' }).click();
+    await openPantryFromMenu(page);
     await expect(page).toHaveURL(/\/menu\/pantry$/);
     await expect(page.locator('ion-title', { hasText: 'Pantry' }).locator('visible=true')).toBeVisible();
     const rice = entry(page, 'Rice');
@@ -151,6 +157,32 @@ test.describe('the pantry', () => {
     await expect
       .poll(async () => (await record(page, '301'))?.['history'])
       .toBe('Moved to freezer 2024-03-10\nMoved to pantry 2024-03-10\n');
+  });
+
+  test('entries fade in when the pantry opens, unlike the home view, whose first screenful stands still', async ({
+    page,
+  }) => {
+    // Records every fade the app plays, with the entry it plays on.
+    await page.addInitScript(() => {
+      const played: string[] = [];
+      (window as unknown as { fades: string[] }).fades = played;
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, frames, options) {
+        const first = Array.isArray(frames) ? (frames[0] as { opacity?: unknown }) : undefined;
+        if (first?.opacity === 0) played.push(this.querySelector('.title')?.textContent ?? '');
+        return animate.call(this, frames, options);
+      };
+    });
+    await startApp(page, {
+      items: [
+        item({ id: '351', title: 'Oats', location: 'pantry' }),
+        item({ id: '352', title: 'Soup', location: 'fridge' }),
+      ],
+    });
+    await expect(entry(page, 'Soup')).toBeVisible();
+    await openPantryFromMenu(page);
+    await expect(entry(page, 'Oats')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { fades: string[] }).fades)).toEqual(['Oats']);
   });
 
   test('an empty pantry says how to add, and its add button opens the form for the pantry', async ({ page }) => {

@@ -40,6 +40,11 @@ export interface ListKind {
   readonly duplicates: boolean;
   /** The list is refreshed whenever a navigation ends at an address containing this. */
   readonly shownAt: string;
+  /**
+   * Entries fade in also when the list first shows them. Not on the home view, whose first
+   * screenful replaces the one drawn at load and must stand still.
+   */
+  readonly fadesWhenOpened: boolean;
 }
 
 const ATE: MoveOption = { label: 'Ate', target: 'eaten', color: 'primary' };
@@ -53,6 +58,7 @@ export const FRIDGE_LIST: ListKind = {
   status: true,
   duplicates: true,
   shownAt: '/menu/view',
+  fadesWhenOpened: false,
 };
 
 export const FREEZER_LIST: ListKind = {
@@ -63,6 +69,7 @@ export const FREEZER_LIST: ListKind = {
   status: false,
   duplicates: true,
   shownAt: '/menu/view',
+  fadesWhenOpened: false,
 };
 
 export const PANTRY_LIST: ListKind = {
@@ -77,6 +84,7 @@ export const PANTRY_LIST: ListKind = {
   status: true,
   duplicates: false,
   shownAt: '/menu/pantry',
+  fadesWhenOpened: true,
 };
 
 /** The rows a list draws: with section headings, or the location's items alone. */

@@ -61,6 +61,13 @@ const CASES = [
     entries: 2,
   },
   {
+    // The menu offers "Sync Dropbox" only with an account linked; the first screen must not offer it either.
+    name: 'a fridge with sync switched on and no account linked',
+    items: ITEMS.slice(0, 2),
+    settings: { timesOpened: 1, dropbox: true },
+    entries: 2,
+  },
+  {
     name: 'a fridge on a screen with a notch and rounded corners',
     items: ITEMS,
     settings: undefined,

@@ -17,7 +17,10 @@ export function fakeDevicePlugins() {
     review: { requestReview: vi.fn(async () => undefined) },
     browser: { open: vi.fn(async () => undefined) },
     splash: { hide: vi.fn(async (_options: { fadeOutDuration: number }) => undefined) },
-    app: { exitApp: vi.fn(async () => undefined) },
+    app: {
+      exitApp: vi.fn(async () => undefined),
+      addListener: vi.fn(async (_event: 'resume', _listener: () => void) => ({ remove: vi.fn(async () => undefined) })),
+    },
   } satisfies DevicePlugins;
   const press = () => {
     const handlers: { priority: number; handler: () => void }[] = [];

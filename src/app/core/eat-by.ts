@@ -44,6 +44,11 @@ export async function isNotify(
   } catch {
     return false;
   }
+  return bellFor(at, now);
+}
+
+/** The bell for a reminder that fires at `at`: only its calendar day counts, not its time. */
+export function bellFor(at: Date | null | undefined, now: Date): NotifyMark {
   if (!(at instanceof Date) || !isValid(at)) return false;
   return isSameDay(at, now) ? 'forestgreen' : 'lightslategray';
 }

@@ -2,11 +2,16 @@ import { Observable } from 'rxjs';
 
 export type DeviceKind = 'ios' | 'android' | 'web';
 
-/** Device services: kind, the Android back button, the store rating request, external links, the launch screen. */
+/**
+ * Device services: kind, the Android back button, coming back to the foreground, the store rating
+ * request, external links, the launch screen.
+ */
 export abstract class DeviceInfo {
   abstract kind(): Promise<DeviceKind>;
   /** Emits each time the hardware back button is pressed (Android); never on other devices. */
   abstract readonly backButton$: Observable<void>;
+  /** Emits each time the app comes back to the foreground (a shown tab, a resumed phone app). */
+  abstract readonly resumed$: Observable<void>;
   /** The native in-app rating request (iOS); resolves when the request has returned. */
   abstract requestReview(): Promise<void>;
   /**

@@ -96,6 +96,11 @@ export class MemoryNotificationScheduler extends NotificationScheduler {
     return this.pending.get(id) ?? null;
   }
 
+  async held(): Promise<ScheduledNotification[]> {
+    this.check('held');
+    return [...this.pending.values()];
+  }
+
   async schedule(notification: ScheduledNotification): Promise<void> {
     this.check(`schedule ${notification.id}`);
     this.pending.set(notification.id, notification);
@@ -128,6 +133,8 @@ export class MemoryNotificationScheduler extends NotificationScheduler {
 export class MemoryDeviceInfo extends DeviceInfo {
   deviceKind: DeviceKind = 'web';
   readonly backButton$ = new Subject<void>();
+  /** `resumed$.next()` plays the app coming back to the foreground. */
+  readonly resumed$ = new Subject<void>();
   readonly opened: string[] = [];
   reviewRequests = 0;
   failReview = false;

@@ -15,7 +15,11 @@ export interface DevicePlugins {
   review: { requestReview(): Promise<void> };
   browser: { open(options: { url: string }): Promise<void> };
   splash: { hide(options: { fadeOutDuration: number }): Promise<void> };
-  app: { exitApp(): Promise<void> };
+  /** Leaving the app, and its 'resume' event. */
+  app: {
+    exitApp(): Promise<void>;
+    addListener(event: 'resume', listener: () => void): Promise<{ remove(): Promise<void> }>;
+  };
 }
 
 const REAL_PLUGINS: DevicePlugins = {
@@ -56,8 +60,29 @@ export class NativeDeviceInfo extends DeviceInfo {
    */
   readonly backButton$: Observable<void>;
 
+  /** One plugin listener however many subscribers, removed after the last one leaves. */
+  readonly resumed$: Observable<void>;
+
   constructor(private readonly plugins: DevicePlugins = REAL_PLUGINS) {
     super();
+    const app = this.plugins.app;
+    this.resumed$ = new Observable<void>((subscriber) => {
+      let removed = false;
+      let handle: { remove(): Promise<void> } | null = null;
+      app
+        .addListener('resume', () => subscriber.next())
+        .then(
+          (added) => {
+            handle = added;
+            if (removed) void added.remove();
+          },
+          () => undefined,
+        );
+      return () => {
+        removed = true;
+        void handle?.remove();
+      };
+    }).pipe(share());
     this.backButton$ = new Observable<void>((subscriber) => {
       const listener = (event: Event) => {
         const detail = (event as CustomEvent<BackButtonEventDetail>).detail;

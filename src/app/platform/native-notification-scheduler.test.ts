@@ -137,6 +137,17 @@ describe('NativeNotificationScheduler', () => {
     expect(plugin.pending.get(-1)?.schedule?.at).toEqual(new Date('2024-05-01T10:00:00Z'));
   });
 
+  it('reads pending and shown notifications at once, as get reads each', async () => {
+    const scheduler = open();
+    await scheduler.schedule(itemReminder(9_999_999_999));
+    await scheduler.schedule(itemReminder(4711));
+    await scheduler.schedule(daily);
+    plugin.fire(-1);
+    const held = await scheduler.held();
+    expect(held.map((n) => n.id).sort((a, b) => a - b)).toEqual([1, 4711, 9_999_999_999]);
+    for (const notification of held) expect(notification).toEqual(await scheduler.get(notification.id));
+  });
+
   it('updates a pending notification in place', async () => {
     const scheduler = open();
     await scheduler.schedule(daily);

@@ -95,7 +95,7 @@ export class NativeNotificationScheduler extends NotificationScheduler {
   /** How many notifications the phone keeps pending (iOS: 64); unlimited on Android. */
   readonly pendingLimit: number;
   private table: Promise<{ table: IdTable; appIds: Map<number, number> }> | null = null;
-  private held: Promise<Map<number, ScheduledNotification>> | null = null;
+  private heldBack: Promise<Map<number, ScheduledNotification>> | null = null;
   private asking: Promise<PermissionAnswer> | null = null;
 
   constructor(
@@ -151,17 +151,38 @@ export class NativeNotificationScheduler extends NotificationScheduler {
 
   /** Every pending notification, under the app's ids, the held ones included. */
   pending(): Promise<ScheduledNotification[]> {
+    return this.queue.run(async () => [
+      ...(await this.fromPluginList((await this.plugin.getPending()).notifications)),
+      ...[...(await this.loadHeld()).values()].map(copyOf),
+    ]);
+  }
+
+  /**
+   * Every notification pending, held back or shown, once each: held and pending ones first, so that
+   * an id both pending and shown reads as `get` reads it.
+   */
+  held(): Promise<ScheduledNotification[]> {
     return this.queue.run(async () => {
-      const { appIds } = await this.loadTable();
-      const result: ScheduledNotification[] = [];
-      for (const n of (await this.plugin.getPending()).notifications) {
-        const appId = n.id >= 0 ? n.id : appIds.get(n.id);
-        const notification = appId === undefined ? null : fromPlugin(appId, n);
-        if (notification) result.push(notification);
-      }
-      for (const held of (await this.loadHeld()).values()) result.push(copyOf(held));
-      return result;
+      const [pending, delivered] = await Promise.all([
+        this.plugin.getPending(),
+        this.plugin.getDeliveredNotifications(),
+      ]);
+      const waiting = [...(await this.loadHeld()).values()].map(copyOf);
+      const listed = await this.fromPluginList([...pending.notifications, ...delivered.notifications]);
+      const seen = new Set<number>();
+      return [...waiting, ...listed].filter((notification) => !seen.has(notification.id) && seen.add(notification.id));
     });
+  }
+
+  private async fromPluginList(notifications: PluginNotification[]): Promise<ScheduledNotification[]> {
+    const { appIds } = await this.loadTable();
+    const result: ScheduledNotification[] = [];
+    for (const n of notifications) {
+      const appId = n.id >= 0 ? n.id : appIds.get(n.id);
+      const notification = appId === undefined ? null : fromPlugin(appId, n);
+      if (notification) result.push(notification);
+    }
+    return result;
   }
 
   schedule(notification: ScheduledNotification): Promise<void> {
@@ -300,13 +321,13 @@ export class NativeNotificationScheduler extends NotificationScheduler {
   private async saveHeld(held: Map<number, ScheduledNotification>): Promise<void> {
     const stored: StoredNotification[] = [...held.values()].map((n) => ({ ...n, trigger: carriedTrigger(n.trigger) }));
     await this.store.set(HELD_NOTIFICATIONS_KEY, JSON.stringify(stored));
-    this.held = Promise.resolve(held);
+    this.heldBack = Promise.resolve(held);
   }
 
   /** The held reminders; none without a pending limit (the store is then never read). */
   private loadHeld(): Promise<Map<number, ScheduledNotification>> {
     if (!this.limited) return Promise.resolve(new Map());
-    this.held ??= this.store.get(HELD_NOTIFICATIONS_KEY).then(
+    this.heldBack ??= this.store.get(HELD_NOTIFICATIONS_KEY).then(
       async (text) => {
         const held = parseHeld(text);
         if (text !== null && !held) {
@@ -317,11 +338,11 @@ export class NativeNotificationScheduler extends NotificationScheduler {
         return held ?? new Map();
       },
       (error: unknown) => {
-        this.held = null;
+        this.heldBack = null;
         throw error;
       },
     );
-    return this.held;
+    return this.heldBack;
   }
 
   private async lists(): Promise<{ pending: PluginNotification[]; delivered: PluginNotification[] }> {

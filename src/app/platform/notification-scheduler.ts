@@ -36,6 +36,8 @@ export abstract class NotificationScheduler {
   abstract isPresent(id: number): Promise<boolean>;
   /** The notification with the id (pending or shown), or null. */
   abstract get(id: number): Promise<ScheduledNotification | null>;
+  /** Every notification pending or shown, read at once: what `get` would give for each id it holds. */
+  abstract held(): Promise<ScheduledNotification[]>;
   /** Schedules the notification; one already held under its id is replaced. Rejects an invalid id or trigger. */
   abstract schedule(notification: ScheduledNotification): Promise<void>;
   /** Replaces the notification that has the same id, also one that has already been shown. */

@@ -4,10 +4,13 @@ import { log } from './log';
 import { SerialQueue } from './serial-queue';
 
 export const CREDENTIAL_DATABASE = 'cool-keeper-credentials';
-const OBJECT_STORE = 'vault';
+export const CREDENTIAL_OBJECT_STORE = 'vault';
+const OBJECT_STORE = CREDENTIAL_OBJECT_STORE;
 // Array keys keep the key entry apart from any credential name.
-const KEY_ENTRY: IDBValidKey = ['encryption-key'];
-const secretEntry = (name: string): IDBValidKey => ['secret', name];
+export const KEY_ENTRY: IDBValidKey = ['encryption-key'];
+export const secretEntry = (name: string): IDBValidKey => ['secret', name];
+/** AES-GCM adds a 16-byte tag: a sealed value this long holds the empty text. */
+export const SEALED_EMPTY_LENGTH = 16;
 
 /** What is stored for one secret: only ciphertext and its IV. */
 interface SealedSecret {

@@ -1,9 +1,18 @@
-import { NEVER, Observable } from 'rxjs';
+import { NEVER, Observable, filter, fromEvent, map, share } from 'rxjs';
 import { DeviceInfo, DeviceKind } from './device-info';
 
 /** The browser build: no hardware back button, no store rating, no launch screen; links open in a new tab. */
 export class WebDeviceInfo extends DeviceInfo {
   readonly backButton$: Observable<void> = NEVER;
+  /** A tab shown again after being hidden (another tab, a locked phone, a minimised window). */
+  readonly resumed$: Observable<void> =
+    typeof document === 'undefined'
+      ? NEVER
+      : fromEvent(document, 'visibilitychange').pipe(
+          filter(() => document.visibilityState === 'visible'),
+          map(() => undefined),
+          share(),
+        );
 
   async kind(): Promise<DeviceKind> {
     return 'web';

@@ -108,6 +108,14 @@ describe('WebNotificationScheduler', () => {
       expect(await scheduler.isPresent(4711)).toBe(false);
     });
 
+    it('reads every record at once, as get reads each', async () => {
+      const scheduler = open();
+      await scheduler.schedule(daily(7, 5));
+      await scheduler.schedule(itemReminder(9876543210, '2030-01-05T14:30:00Z'));
+      const held = await scheduler.held();
+      expect(held.sort((a, b) => a.id - b.id)).toEqual([await scheduler.get(1), await scheduler.get(9876543210)]);
+    });
+
     it('replaces a notification on update, keeping one under the id', async () => {
       const scheduler = open();
       await scheduler.schedule(daily(7, 5));

@@ -59,6 +59,12 @@ export class WebNotificationScheduler extends NotificationScheduler {
     return this.queue.run(async () => (await this.read(id))?.notification ?? null);
   }
 
+  held(): Promise<ScheduledNotification[]> {
+    return this.queue.run(async () =>
+      (await entries<number, StoredNotification>(this.store)).map(([, record]) => record.notification),
+    );
+  }
+
   schedule(notification: ScheduledNotification): Promise<void> {
     return this.queue.run(async () => {
       checkNotification(notification);

@@ -172,6 +172,26 @@ describe('NotificationService', () => {
       await service.schedule(dailyReminder(7, 5));
       expect(await service.getScheduledTimeDate('1')).toBeNull();
     });
+
+    it("reads many items' times from one scheduler read, as they read one by one", async () => {
+      const at = new Date(2024, 5, 1, 9, 15);
+      await service.schedule(itemReminder(4711, at));
+      await service.schedule(itemReminder(9876543210, new Date(2024, 5, 2)));
+      await service.schedule(dailyReminder(7, 5));
+      const ids = ['4711', 'a47b11', '9876543210', '1', '555', 'abc'];
+      const one = await Promise.all(ids.map((id) => service.getScheduledTimeDate(id)));
+      scheduler.calls.length = 0;
+      const times = await service.getScheduledTimeDates(ids);
+      expect(scheduler.calls).toEqual(['held']);
+      expect(ids.map((id) => times.get(id) ?? null)).toEqual(one);
+      expect(times.get('4711')).toEqual(at);
+    });
+
+    it('reads no times when the scheduler cannot be asked', async () => {
+      await service.schedule(itemReminder(4711, new Date(2024, 5, 1)));
+      scheduler.fail = true;
+      expect((await service.getScheduledTimeDates(['4711'])).size).toBe(0);
+    });
   });
 
   describe('promptTime', () => {

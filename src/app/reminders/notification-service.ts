@@ -131,6 +131,30 @@ export class NotificationService {
     }
   }
 
+  /**
+   * When each item's reminder fires, by item id, from one read of the scheduler: the answers
+   * `getScheduledTimeDate` gives one by one, without a scheduler round trip per item. Items without
+   * a reminder, and every item when the scheduler cannot be asked, are left out.
+   */
+  async getScheduledTimeDates(ids: readonly string[]): Promise<Map<string, Date>> {
+    const times = new Map<string, Date>();
+    let held: Awaited<ReturnType<NotificationScheduler['held']>>;
+    try {
+      held = await this.scheduler.held();
+    } catch {
+      return times;
+    }
+    const byNumber = new Map(held.map((notification) => [notification.id, notification.trigger]));
+    for (const id of ids) {
+      const number = notificationId(id);
+      const trigger = number === null ? undefined : byNumber.get(number);
+      if (!trigger || !('at' in trigger)) continue;
+      const at = new Date(trigger.at);
+      if (isValid(at)) times.set(id, at);
+    }
+    return times;
+  }
+
   /** The entered time split into hour and minute texts ("07", "30"), or null. */
   async promptTime(question: string): Promise<[string, string] | null> {
     try {

@@ -78,6 +78,7 @@ describe('SharedService', () => {
         message: 'Item moved',
         duration: 3000,
         buttons: [{ text: 'Undo', role: 'cancel' }],
+        htmlAttributes: { tabindex: undefined },
       });
     });
 

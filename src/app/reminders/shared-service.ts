@@ -38,6 +38,8 @@ export class SharedService {
         duration: 3000,
         buttons: [{ text: 'Undo', role: 'cancel' }],
         positionAnchor: this.anchorAbove(this.openToasts.at(-1)),
+        // Ionic takes toasts out of the tab order; "Undo" must be within reach of the keyboard too.
+        htmlAttributes: { tabindex: undefined },
       });
       this.openToasts.push(toast);
       await toast.present();

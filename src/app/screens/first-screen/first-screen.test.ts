@@ -50,20 +50,26 @@ describe('firstScreenContent', () => {
     expect(firstScreenContent(itemsText, null).rows).toEqual([]);
   });
 
+  // As the menu does: sync switched on and an account linked; where that cannot be known, no entry.
   it.each([
-    ['{"dropbox":true}', true],
-    ['{"dropbox":false}', false],
-    ['{"dropbox":"true"}', false],
-    ['{}', false],
-    ['not json', false],
-    [null, false],
-  ])('offers the sync entry for settings %s: %s', (settingsText, shown) => {
-    expect(firstScreenContent('[]', settingsText).syncEntry).toBe(shown);
+    ['{"dropbox":true}', true, true],
+    ['{"dropbox":true}', false, false],
+    ['{"dropbox":false}', true, false],
+    ['{"dropbox":"true"}', true, false],
+    ['{}', true, false],
+    ['not json', true, false],
+    [null, true, false],
+    ['{"dropbox":true}', null, false],
+    ['{"dropbox":true,"dropboxToken":"older-build-token"}', null, true],
+    ['{"dropbox":true,"dropboxToken":""}', null, false],
+    ['{"dropbox":true,"dropboxToken":"older-build-token"}', false, false],
+  ] as const)('offers the sync entry for settings %s with a stored token %s: %s', (settingsText, token, shown) => {
+    expect(firstScreenContent('[]', settingsText, token).syncEntry).toBe(shown);
   });
 });
 
 describe('drawFirstScreen', () => {
-  it('draws each entry as the Fridge list does: title, quantity, note, eat-by status and bell', () => {
+  it('draws each entry as the Fridge list does: title, quantity, note and eat-by status, but no bell', () => {
     const screen = drawFirstScreen(
       document,
       {
@@ -91,11 +97,8 @@ describe('drawFirstScreen', () => {
       ['Eat or Freeze by Today', 'goldenrod'],
       ['', ''],
     ]);
-    expect(entries.map((entry) => entry.querySelector<HTMLElement>('.fs-bell')?.style.color ?? null)).toEqual([
-      'forestgreen',
-      null,
-      null,
-    ]);
+    // The stored colour may be stale: the bell is the app's, from the scheduler.
+    expect(screen.querySelectorAll('.fs-bell')).toHaveLength(0);
     expect(texts(screen, '.fs-heading')).toEqual(['Leftovers:']);
     expect(screen.querySelector('.fs-empty')).toBeNull();
     expect(screen.getAttribute('aria-hidden')).toBe('true');
@@ -119,14 +122,15 @@ describe('drawFirstScreen', () => {
       'Eaten',
       'Trash',
       'Sync Dropbox',
+      'Report',
       'Settings',
       'Help',
     ]);
     expect(texts(withSync, '.fs-menu-row.selected')).toEqual(['Home']);
     // Every icon is drawn in place, with no file to fetch.
     const icons = withSync.querySelectorAll('.fs-icon');
-    expect(icons).toHaveLength(9);
-    expect(withSync.querySelectorAll('.fs-icon > svg')).toHaveLength(9);
+    expect(icons).toHaveLength(10);
+    expect(withSync.querySelectorAll('.fs-icon > svg')).toHaveLength(10);
     const withoutSync = drawFirstScreen(document, { rows: [], syncEntry: false }, TODAY);
     expect(texts(withoutSync, '.fs-menu-label')).not.toContain('Sync Dropbox');
   });
@@ -189,19 +193,76 @@ describe('showing and taking over', () => {
 
   it('hands a tap made on the first screen to what the app shows at that point, once', () => {
     const screen = place();
-    const appButton = document.body.appendChild(document.createElement('button'));
+    const appButton = document.body
+      .appendChild(document.createElement('ion-menu'))
+      .appendChild(document.createElement('ion-item'));
+    appButton.textContent = 'Pantry';
     const tapped = vi.fn();
     appButton.addEventListener('click', tapped);
     // jsdom lays nothing out: the point answers with the app's element.
     const elementFromPoint = vi.fn((x: number, y: number) => (x === 40 && y === 200 ? appButton : null));
     document.elementFromPoint = elementFromPoint;
-    screen.dispatchEvent(new MouseEvent('click', { clientX: 40, clientY: 200, bubbles: true }));
+    screen
+      .querySelector('[data-tap="menu:Pantry"]')
+      ?.dispatchEvent(new MouseEvent('click', { clientX: 40, clientY: 200, bubbles: true }));
     takeOverFirstScreen(document, () => false);
     expect(tapped).not.toHaveBeenCalled();
     for (let frame = 0; frame < 61; frame++) runFrame();
     expect(tapped).toHaveBeenCalledTimes(1);
     expect(elementFromPoint).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['another menu row', 'menu:Pantry', () => menuRow('Eaten')],
+    ['another entry', 'item:7', () => fridgeEntry('8')],
+    ['the options of the entry instead of the entry', 'item:7', () => fridgeEntry('7', true)],
+    ['nothing the first screen showed', 'tab:Fridge', () => document.body.appendChild(document.createElement('p'))],
+  ])('drops a tap that would land on %s once the app is up', (_what, tapped, under) => {
+    const screen = document.body.appendChild(
+      drawFirstScreen(document, { rows: [fridge('7', { title: 'Soup' })], syncEntry: false }, TODAY),
+    );
+    const target = under();
+    const clicked = vi.fn();
+    target.addEventListener('click', clicked);
+    document.elementFromPoint = () => target;
+    screen
+      .querySelector(`[data-tap="${tapped}"]`)
+      ?.dispatchEvent(new MouseEvent('click', { clientX: 10, clientY: 10, bubbles: true }));
+    takeOverFirstScreen(document);
+    expect(clicked).not.toHaveBeenCalled();
+  });
+
+  it('replays a tap on an entry onto the same entry of the app', () => {
+    const screen = document.body.appendChild(
+      drawFirstScreen(document, { rows: [fridge('7', { title: 'Soup' })], syncEntry: false }, TODAY),
+    );
+    const target = fridgeEntry('7');
+    const clicked = vi.fn();
+    target.addEventListener('click', clicked);
+    document.elementFromPoint = () => target;
+    screen.querySelector('.fs-entry-title')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    takeOverFirstScreen(document);
+    expect(clicked).toHaveBeenCalledTimes(1);
+  });
+
+  function menuRow(label: string): HTMLElement {
+    const row = document.body
+      .appendChild(document.createElement('ion-menu'))
+      .appendChild(document.createElement('ion-item'));
+    row.textContent = ` ${label} `;
+    return row;
+  }
+
+  /** An entry as the app's Fridge list draws it: its open button, or its options button. */
+  function fridgeEntry(id: string, options = false): HTMLElement {
+    const entry = document.body
+      .appendChild(document.createElement('app-fridge'))
+      .appendChild(document.createElement('ion-item-sliding'));
+    entry.dataset['id'] = id;
+    const button = entry.appendChild(document.createElement('button'));
+    if (options) button.dataset['action'] = 'options';
+    return button;
+  }
 
   it('clicks nothing when nobody tapped', () => {
     place();

@@ -2,10 +2,10 @@ import {
   add,
   albums,
   barChart,
+  ellipsisVertical,
   help,
   home,
   menuSharp,
-  notificationsOutline,
   restaurant,
   settings,
   sync,
@@ -15,9 +15,10 @@ import { eatBy } from '../../core/eat-by';
 import { sortByEatBy } from '../../core/eat-by-order';
 import { Item } from '../../core/item';
 import { parseItems } from '../../core/item-json';
-import { readStoredTextsEarly } from '../../platform/early-read';
+import { readCredentialHeldEarly, readStoredTextsEarly } from '../../platform/early-read';
 import { FIRST_ROWS, ListRow, isHeading, sectionRows, sections } from '../home/move-rules';
-import { PAGE_ENTRIES, PageEntry, SECOND_GROUP_ENTRIES } from '../shell/menu-entries';
+import { PAGE_ENTRIES, PageEntry, SECOND_GROUP_ENTRIES, syncEntryShown } from '../shell/menu-entries';
+import { tapTarget } from './tap-target';
 
 /**
  * The first screen, drawn in plain DOM while the app loads: the home view's header and the first
@@ -38,8 +39,8 @@ const ICONS: Readonly<Record<string, string>> = {
   'bar-chart': barChart,
   help,
   home,
+  'ellipsis-vertical': ellipsisVertical,
   'menu-sharp': menuSharp,
-  'notifications-outline': notificationsOutline,
   restaurant,
   settings,
   sync,
@@ -49,8 +50,8 @@ const ICONS: Readonly<Record<string, string>> = {
 /** Where the app opens on the home view. */
 const HOME_PATHS = new Set(['/', '/menu', '/menu/view']);
 
-/** A tap made on the first screen, kept for the app. */
-let pendingTap: { x: number; y: number } | null = null;
+/** A tap made on the first screen, kept for the app, with what it landed on (`tapTarget`). */
+let pendingTap: { x: number; y: number; target: string | null } | null = null;
 /** Whether the app has taken over; from then on the first screen is never drawn. */
 let tookOver = false;
 
@@ -63,25 +64,29 @@ export interface FirstScreenContent {
 /**
  * The rows the Fridge list draws first, from the stored texts as the app will load them: the list
  * in eat-by order, split into sections. Unreadable texts give an empty fridge and no sync entry,
- * as they do in the app.
+ * as they do in the app. `tokenHeld` is whether the credential store holds a Dropbox access token
+ * (null when it holds no entry for one); the menu's rule (`syncEntryShown`) then decides the entry.
  */
-export function firstScreenContent(itemsText: string | null, settingsText: string | null): FirstScreenContent {
+export function firstScreenContent(
+  itemsText: string | null,
+  settingsText: string | null,
+  tokenHeld: boolean | null = false,
+): FirstScreenContent {
   const items = (itemsText === null ? null : parseItems(itemsText)) ?? [];
   const rows = sectionRows(sections(sortByEatBy(items), 'fridge')).slice(0, FIRST_ROWS);
-  return { rows, syncEntry: syncSwitchedOn(settingsText) };
+  const settings = parseSettings(settingsText);
+  // A record of an older build may still carry the token, which the app moves to the credential store.
+  const linked = tokenHeld ?? (typeof settings['dropboxToken'] === 'string' && settings['dropboxToken'] !== '');
+  return { rows, syncEntry: syncEntryShown(settings, linked) };
 }
 
-/**
- * The menu's "Sync Dropbox" entry needs sync switched on and a linked account; whether an account
- * is linked is known only once the app reads its credentials, so the switch alone decides here.
- */
-function syncSwitchedOn(settingsText: string | null): boolean {
-  if (settingsText === null) return false;
+function parseSettings(settingsText: string | null): Record<string, unknown> {
+  if (settingsText === null) return {};
   try {
     const settings: unknown = JSON.parse(settingsText);
-    return typeof settings === 'object' && settings !== null && (settings as { dropbox?: unknown }).dropbox === true;
+    return typeof settings === 'object' && settings !== null ? (settings as Record<string, unknown>) : {};
   } catch {
-    return false;
+    return {};
   }
 }
 
@@ -117,7 +122,9 @@ export function drawFirstScreen(doc: Document, content: FirstScreenContent, now:
   // A picture of the app for a moment: not announced, and the app's own screen follows at once.
   screen.setAttribute('aria-hidden', 'true');
   // A tap is kept for the app, which gets it at the same point once it takes over.
-  screen.addEventListener('click', (event) => (pendingTap = { x: event.clientX, y: event.clientY }));
+  screen.addEventListener('click', (event) => {
+    pendingTap = { x: event.clientX, y: event.clientY, target: tapTarget(event.target as Element | null) };
+  });
 
   const menu = screen.appendChild(element('div', 'fs-menu'));
   const chip = menu.appendChild(element('div', 'fs-menu-header')).appendChild(element('div', 'fs-chip'));
@@ -128,6 +135,7 @@ export function drawFirstScreen(doc: Document, content: FirstScreenContent, now:
   const menuList = menu.appendChild(element('div', 'fs-menu-list'));
   const menuRow = (entry: Pick<PageEntry, 'label' | 'icon'>, selected = false) => {
     const row = menuList.appendChild(element('div', selected ? 'fs-menu-row selected' : 'fs-menu-row'));
+    row.dataset['tap'] = `menu:${entry.label}`;
     row.appendChild(icon(entry.icon));
     row.appendChild(element('span', 'fs-menu-label', entry.label));
   };
@@ -141,13 +149,19 @@ export function drawFirstScreen(doc: Document, content: FirstScreenContent, now:
   const main = screen.appendChild(element('div', 'fs-main'));
   const header = main.appendChild(element('div', 'fs-header'));
   const toolbar = header.appendChild(element('div', 'fs-toolbar'));
-  toolbar.appendChild(element('span', 'fs-button fs-menu-button')).appendChild(icon('menu-sharp'));
+  const tapped = (node: HTMLElement, target: string) => {
+    node.dataset['tap'] = target;
+    return node;
+  };
+  toolbar
+    .appendChild(tapped(element('span', 'fs-button fs-menu-button'), 'menu-button'))
+    .appendChild(icon('menu-sharp'));
   toolbar.appendChild(element('span', 'fs-title', 'Cool Keeper'));
-  toolbar.appendChild(element('span', 'fs-button')).appendChild(icon('add'));
+  toolbar.appendChild(tapped(element('span', 'fs-button'), 'add')).appendChild(icon('add'));
   const tabs = header.appendChild(element('div', 'fs-tabs'));
-  tabs.appendChild(element('span', 'fs-tab selected', 'Fridge'));
-  tabs.appendChild(element('span', 'fs-tab', 'Freezer'));
-  tabs.appendChild(element('span', 'fs-tab', 'Shopping'));
+  tabs.appendChild(tapped(element('span', 'fs-tab selected', 'Fridge'), 'tab:Fridge'));
+  tabs.appendChild(tapped(element('span', 'fs-tab', 'Freezer'), 'tab:Freezer'));
+  tabs.appendChild(tapped(element('span', 'fs-tab', 'Shopping'), 'tab:Shopping'));
 
   const list = main.appendChild(element('div', 'fs-list'));
   const rows = list.appendChild(element('div', 'fs-rows'));
@@ -171,6 +185,7 @@ function entryRow(
   icon: (name: string, className?: string) => HTMLElement,
 ): HTMLElement {
   const entry = element('div', 'fs-entry');
+  entry.dataset['tap'] = `item:${String(item.id)}`;
   const label = entry.appendChild(element('div', 'fs-label'));
   const firstLine = label.appendChild(element('div', 'fs-first-line'));
   firstLine.appendChild(element('span', 'fs-entry-title', shown(item.title)));
@@ -179,10 +194,10 @@ function entryRow(
   const status = eatBy(item.bestBefore, now);
   const line = label.appendChild(element('div', 'fs-status'));
   line.appendChild(element('span', '', status.label)).style.color = status.color;
-  if (item.notify) {
-    const bell = line.appendChild(icon('notifications-outline', 'fs-icon fs-bell'));
-    bell.style.color = String(item.notify);
-  }
+  // No bell: the app asks the scheduler for it, and the colour stored with the record may be stale.
+  const options = entry.appendChild(element('span', 'fs-options'));
+  options.dataset['tap'] = `options:${String(item.id)}`;
+  options.appendChild(icon('ellipsis-vertical'));
   return entry;
 }
 
@@ -197,10 +212,15 @@ function shown(value: unknown): string {
  */
 export async function showFirstScreen(win: Window = window): Promise<void> {
   if (!HOME_PATHS.has(win.location.pathname) || usesIosStyle(win.navigator)) return;
-  const texts = await readStoredTextsEarly(['itemsObj', 'settingsObj']);
+  const [texts, tokenHeld] = await Promise.all([
+    readStoredTextsEarly(['itemsObj', 'settingsObj']),
+    readCredentialHeldEarly('dropboxToken'),
+  ]);
   // Nothing read (a phone, or storage refused), or the app already drew its own screen.
   if (!texts || tookOver) return;
-  win.document.body.appendChild(drawFirstScreen(win.document, firstScreenContent(texts[0] ?? null, texts[1] ?? null)));
+  win.document.body.appendChild(
+    drawFirstScreen(win.document, firstScreenContent(texts[0] ?? null, texts[1] ?? null, tokenHeld)),
+  );
 }
 
 /**
@@ -221,7 +241,10 @@ export function takeOverFirstScreen(doc: Document = document, ready: () => boole
     for (const screen of Array.from(doc.getElementsByClassName(FIRST_SCREEN_CLASS))) screen.remove();
     const tap = pendingTap;
     pendingTap = null;
-    if (tap) (doc.elementFromPoint(tap.x, tap.y) as HTMLElement | null)?.click();
+    if (!tap?.target) return;
+    // Only onto what the user tapped: a row that moved at hand-over, or anything else, drops the tap.
+    const under = doc.elementFromPoint(tap.x, tap.y) as HTMLElement | null;
+    if (tapTarget(under) === tap.target) under?.click();
   };
   attempt();
 }

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { LOCATION_LIST_IMPORTS, LocationList } from './location-list';
+import { FREEZER_LIST } from './move-rules';
 
 /** The Freezer tab: like the fridge, without the eat-by status, which stops while frozen. */
 @Component({
@@ -10,8 +11,5 @@ import { LOCATION_LIST_IMPORTS, LocationList } from './location-list';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FreezerComponent extends LocationList {
-  readonly location = 'freezer';
-  protected readonly otherLocation = 'fridge';
-  protected readonly otherLabel = 'Fridge';
-  protected readonly showsStatus = false;
+  readonly kind = FREEZER_LIST;
 }

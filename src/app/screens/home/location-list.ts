@@ -1,7 +1,22 @@
-import { ChangeDetectorRef, Directive, computed, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  DestroyRef,
+  Directive,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
@@ -10,20 +25,35 @@ import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { add, ellipsisVertical, notificationsOutline } from 'ionicons/icons';
 import { filter } from 'rxjs';
-import { today } from '../../core/dates';
+import { bellFor } from '../../core/eat-by';
 import { Item } from '../../core/item';
 import { ItemService } from '../../core/item-service';
+import { TodayService } from '../../core/today-service';
+import { NotificationService } from '../../reminders/notification-service';
 import { SharedService } from '../../reminders/shared-service';
-import { HomeLocation, ListRow, asksShoppingList, isHeading, sectionRows, sections } from './move-rules';
 import { EatByStatusPipe } from './eat-by-status-pipe';
 import { fadeIn, fadeOut } from './entry-fades';
 import { LongPress } from './long-press';
+import { ListKind, ListRow, MoveOption, asksShoppingList, isHeading, listRows } from './move-rules';
 import { ProgressiveRender } from './progressive-render';
 import { RenderMore } from './render-more';
+import { RowOptions, RowOptionsChoice } from './row-options';
+import { RowOptionsButton } from './row-options-button';
 
 /** What the shared list template uses. */
 export const LOCATION_LIST_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonBackButton,
+  IonButton,
+  IonTitle,
   IonContent,
   IonList,
   IonItemDivider,
@@ -33,14 +63,18 @@ export const LOCATION_LIST_IMPORTS = [
   IonItem,
   IonLabel,
   IonIcon,
+  IonRippleEffect,
   LongPress,
   RenderMore,
+  RowOptionsButton,
   EatByStatusPipe,
 ];
 
 /**
- * What the Fridge and Freezer lists share: sections drawn straight from the store's list, swipe
- * moves with their undo, the duplicate flow, and a refresh whenever the home view is shown again.
+ * The list the Fridge and Freezer tabs and the pantry page share; each names what differs in its
+ * `kind`. Entries are drawn straight from the store's list with their eat-by status and reminder
+ * bell, a swipe (or the row's options button) moves an item with its questions and undo, and the
+ * list refreshes whenever it is shown again, when the app comes back and at midnight.
  */
 @Directive()
 export abstract class LocationList {
@@ -48,78 +82,145 @@ export abstract class LocationList {
   protected readonly shared = inject(SharedService);
   protected readonly router = inject(Router);
   protected readonly changeDetector = inject(ChangeDetectorRef);
+  protected readonly today = inject(TodayService);
+  private readonly notificationService = inject(NotificationService);
+  private readonly rowOptions = inject(RowOptions);
 
-  /** The location this list shows and where "Undo" puts an item back. */
-  abstract readonly location: HomeLocation;
-  /** The other home location, offered as the second swipe option. */
-  protected abstract readonly otherLocation: HomeLocation;
-  protected abstract readonly otherLabel: string;
+  abstract readonly kind: ListKind;
+  /** The page title for a list that is a page of its own (the pantry); the home tabs have none. */
+  protected readonly pageTitle: string | null = null;
 
   private readonly list = viewChild(IonList);
 
-  private readonly split = computed(() => {
+  private readonly rows = computed(() => {
     this.items.changes();
-    return sections(this.items.quickItems, this.location);
+    return listRows(this.items.quickItems, this.kind);
   });
-  protected readonly leftoverTitle = computed(() => this.split().leftovers.length > 0);
-  protected readonly groceryTitle = computed(() => this.split().groceries.length > 0);
-  private readonly rows = computed(() => sectionRows(this.split()));
   protected readonly render = new ProgressiveRender<ListRow>(this.rows);
-  /** The day the entries are drawn for; read again with every change so a status follows the clock. */
-  protected readonly day = computed(() => {
-    this.items.changes();
-    return today();
-  });
+  /** Until the first drawing is done, in the read step that follows the entries' enter callbacks. */
+  private readonly opening = signal(true);
+  /** Whether entries created now fade in. */
+  protected readonly entering = computed(() => this.render.entering() || (this.opening() && this.kind.fadesWhenOpened));
   protected readonly isHeading = isHeading;
   protected readonly fadeIn = fadeIn;
   protected readonly fadeOut = fadeOut;
 
+  private destroyed = false;
+  private walking = false;
+  private walkAgain = false;
+  private redrawPending = false;
+
   constructor() {
+    addIcons({ add, ellipsisVertical, notificationsOutline });
     this.router.events
       .pipe(
-        filter((event) => event instanceof NavigationEnd && event.urlAfterRedirects.includes('/menu/view')),
+        filter((event) => event instanceof NavigationEnd && event.urlAfterRedirects.includes(this.kind.shownAt)),
         takeUntilDestroyed(),
       )
-      .subscribe(() => this.refreshItems());
+      .subscribe(() => {
+        this.today.refresh();
+        this.refreshItems();
+      });
+    // A new day turns yesterday's green bells grey; the status lines follow `today.day()` by themselves.
+    let firstDay = true;
+    effect(() => {
+      this.today.day();
+      if (firstDay) firstDay = false;
+      else untracked(() => this.refreshItems());
+    });
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    afterNextRender({ read: () => this.opening.set(false) });
   }
 
-  /** Redraws the list; the fridge also recomputes its reminder bells. */
+  /** Redraws the list; a list with an eat-by line also recomputes its reminder bells. */
   refreshItems(): void {
     this.changeDetector.markForCheck();
+    if (this.kind.status) void this.walkBells();
   }
 
   protected openItem(id: string): void {
     void this.router.navigateByUrl(`/menu/update-item/${id}`);
   }
 
-  moveItem(target: string, id: string, category: unknown): void {
-    if (asksShoppingList(this.location, target, category)) void this.presentAlertShoppingList(id);
-    void this.items.moveItem(target, id).then(() => this.refreshItems());
+  /** Starts the question, the move and the undo toast together; resolves once the question (if any) is answered. */
+  moveItem(target: string, id: string, category: unknown): Promise<void> {
+    const question = asksShoppingList(this.kind.location, target, category)
+      ? this.presentAlertShoppingList(id)
+      : Promise.resolve();
+    void this.items.moveItem(target, id).then(
+      () => this.refreshItems(),
+      () => this.refreshItems(),
+    );
     void this.shared.undoMe('Item moved').then(async (undo) => {
       if (!undo) return;
-      await this.items.moveItem(this.location, id);
+      await this.items.moveItem(this.kind.location, id).catch(() => undefined);
       this.refreshItems();
     });
     void this.closeOpenEntries();
+    return question;
   }
 
   async presentAlertShoppingList(id: string): Promise<void> {
     if (!(await this.shared.presentAlertShoppingList(id))) return;
     void this.shared.undoMe('Added to shopping list').then((undo) => {
-      if (undo) void this.items.updateItem({ id, shoppinglist: false });
+      if (undo) this.items.updateItem({ id, shoppinglist: false }).catch(() => undefined);
     });
     this.refreshItems();
   }
 
   async duplicateItem(id: string): Promise<void> {
-    if (!(await this.shared.duplicateItem(id))) return;
-    const copy = await this.items.duplicateItem(id);
+    if (!this.kind.duplicates || !(await this.shared.duplicateItem(id))) return;
+    let copy: string;
+    try {
+      copy = await this.items.duplicateItem(id);
+    } catch {
+      return;
+    }
     void this.shared.undoMe('Item duplicated').then(async (undo) => {
       if (!undo) return;
-      await this.items.moveItem('deleted', copy);
+      await this.items.moveItem('deleted', copy).catch(() => undefined);
       this.refreshItems();
     });
     void this.closeOpenEntries();
+  }
+
+  /** The one click listener of the list: opens, moves or shows the options of the entry it lands on. */
+  protected listClicked(event: Event): void {
+    const target = event.target instanceof Element ? event.target : null;
+    const row = target?.closest<HTMLElement>('[data-id]');
+    const item = row ? this.itemById(row.dataset['id']) : undefined;
+    if (!target || !item) return;
+    const move = target.closest<HTMLElement>('[data-move]')?.dataset['move'];
+    if (move) void this.moveItem(move, item.id, item.category);
+    else if (target.closest('[data-action="options"]')) void this.showOptions(item, row);
+    else if (target.closest('[data-action="open"]')) this.openItem(item.id);
+  }
+
+  /** The context-menu key (or Shift+F10, or a right click) on an entry opens its options. */
+  protected listContextMenu(event: Event): void {
+    const id = this.rowOptions.contextMenuTarget(event);
+    const item = id === null ? undefined : this.itemById(id);
+    if (!item) return;
+    event.preventDefault();
+    void this.showOptions(item, this.rowOptions.rowOf(event));
+  }
+
+  /** Every choice a swipe or a long press offers, for those who cannot or do not swipe. */
+  private async showOptions(item: Item, row: Element | null | undefined): Promise<void> {
+    const choices: RowOptionsChoice[] = [...this.kind.startOptions, ...this.kind.endOptions].map(
+      (option: MoveOption) => ({ text: option.label, value: option.target, destructive: option.color === 'danger' }),
+    );
+    if (this.kind.duplicates) choices.push({ text: 'Duplicate', value: '#duplicate' });
+    const chosen = await this.rowOptions.choose(String(item.title ?? ''), choices);
+    if (chosen === null || this.destroyed) return;
+    if (chosen === '#duplicate') {
+      void this.duplicateItem(item.id);
+      return;
+    }
+    // The entry leaves the list: the keyboard focus goes on to its neighbour rather than to nowhere.
+    const neighbour = this.rowOptions.neighbourOf(row);
+    await this.moveItem(chosen, item.id, item.category);
+    if (!this.destroyed) neighbour?.focus();
   }
 
   protected trackRow(_index: number, row: ListRow): string {
@@ -130,7 +231,59 @@ export abstract class LocationList {
     return row as Item;
   }
 
+  protected addItem(): void {
+    void this.router.navigateByUrl(`/menu/new-item/${this.kind.location}`);
+  }
+
+  private itemById(id: string | undefined): Item | undefined {
+    return id === undefined ? undefined : this.items.quickGetItemById(id)[0];
+  }
+
   private async closeOpenEntries(): Promise<void> {
-    await this.list()?.closeSlidingItems();
+    try {
+      await this.list()?.closeSlidingItems();
+    } catch {
+      // A list that is going away has nothing left open.
+    }
+  }
+
+  /** Bells arrive together; redrawing once per frame keeps a burst of walks from redrawing for each. */
+  private redrawSoon(): void {
+    if (this.redrawPending) return;
+    this.redrawPending = true;
+    requestAnimationFrame(() => {
+      this.redrawPending = false;
+      if (!this.destroyed) this.changeDetector.markForCheck();
+    });
+  }
+
+  /**
+   * Sets each listed item's bell, in list order, from one read of the pending reminders. A refresh
+   * that arrives during a walk is folded into one more walk after it, and a walk ends with its list.
+   */
+  private async walkBells(): Promise<void> {
+    if (this.walking) {
+      this.walkAgain = true;
+      return;
+    }
+    this.walking = true;
+    try {
+      do {
+        this.walkAgain = false;
+        const listed = this.items.quickItems.filter((item) => item.location === this.kind.location);
+        const times = await this.notificationService.getScheduledTimeDates(listed.map((item) => item.id));
+        if (this.destroyed) return;
+        const now = this.today.now();
+        for (const item of listed) {
+          const bell = bellFor(times.get(item.id), now);
+          if (item.notify !== bell) {
+            item.notify = bell;
+            this.redrawSoon();
+          }
+        }
+      } while (this.walkAgain && !this.destroyed);
+    } finally {
+      this.walking = false;
+    }
   }
 }

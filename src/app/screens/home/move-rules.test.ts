@@ -14,6 +14,10 @@ describe('asksShoppingList', () => {
     ['freezer', 'fridge', 'grocery', false],
     ['freezer', 'trash', 'leftover', false],
     ['fridge', 'eaten', 'Grocery', false],
+    ['pantry', 'eaten', 'leftover', true],
+    ['pantry', 'trash', undefined, true],
+    ['pantry', 'freezer', 'grocery', false],
+    ['pantry', 'fridge', 'grocery', false],
   ] as const)('%s list, move to %s of a %s item asks: %s', (list, target, category, asks) => {
     expect(asksShoppingList(list, target, category)).toBe(asks);
   });

@@ -3,16 +3,94 @@ import { Item } from '../../core/item';
 /** Rows a list draws at once: more than a phone or a wide window shows. */
 export const FIRST_ROWS = 20;
 
-/** The two locations the home view lists with sections and swipe moves. */
+/** The locations drawn by the shared list: the home view's Fridge and Freezer tabs and the pantry page. */
+export type ListLocation = 'fridge' | 'freezer' | 'pantry';
+/** The two locations the home view lists with sections. */
 export type HomeLocation = 'fridge' | 'freezer';
 
 /**
- * Whether a swipe move offers the item for the shopping list. Only groceries are re-bought, and
- * only when they are used up or thrown away: moving a grocery between fridge and freezer keeps it.
+ * Whether a swipe move offers the item for the shopping list: only when it is used up or thrown
+ * away. In the fridge and freezer only groceries are re-bought; in the pantry anything is, since
+ * whatever is kept there was bought.
  */
-export function asksShoppingList(list: HomeLocation, target: string, category: unknown): boolean {
-  if (category !== 'grocery') return false;
-  return list === 'fridge' ? target !== 'freezer' : target !== 'fridge';
+export function asksShoppingList(list: ListLocation, target: string, category: unknown): boolean {
+  if (target !== 'eaten' && target !== 'trash') return false;
+  return list === 'pantry' || category === 'grocery';
+}
+
+/** A revealed option of an entry and where it moves the item. */
+export interface MoveOption {
+  readonly label: string;
+  readonly target: string;
+  readonly color: 'primary' | 'secondary' | 'danger';
+}
+
+/** What one list draws and offers; everything else the lists share. */
+export interface ListKind {
+  readonly location: ListLocation;
+  /** Revealed by a swipe to the right, in order. */
+  readonly startOptions: readonly MoveOption[];
+  /** Revealed by a swipe to the left. */
+  readonly endOptions: readonly MoveOption[];
+  /** "Leftovers:" and "Groceries:" headings. */
+  readonly sections: boolean;
+  /** The eat-by line with its reminder bell. */
+  readonly status: boolean;
+  /** A long press offers a copy. */
+  readonly duplicates: boolean;
+  /** The list is refreshed whenever a navigation ends at an address containing this. */
+  readonly shownAt: string;
+  /**
+   * Entries fade in also when the list first shows them. Not on the home view, whose first
+   * screenful replaces the one drawn at load and must stand still.
+   */
+  readonly fadesWhenOpened: boolean;
+}
+
+const ATE: MoveOption = { label: 'Ate', target: 'eaten', color: 'primary' };
+const TRASHED: MoveOption = { label: 'Trashed', target: 'trash', color: 'danger' };
+
+export const FRIDGE_LIST: ListKind = {
+  location: 'fridge',
+  startOptions: [ATE, { label: 'Froze', target: 'freezer', color: 'secondary' }],
+  endOptions: [TRASHED],
+  sections: true,
+  status: true,
+  duplicates: true,
+  shownAt: '/menu/view',
+  fadesWhenOpened: false,
+};
+
+export const FREEZER_LIST: ListKind = {
+  location: 'freezer',
+  startOptions: [ATE, { label: 'Fridge', target: 'fridge', color: 'secondary' }],
+  endOptions: [TRASHED],
+  sections: true,
+  status: false,
+  duplicates: true,
+  shownAt: '/menu/view',
+  fadesWhenOpened: false,
+};
+
+export const PANTRY_LIST: ListKind = {
+  location: 'pantry',
+  startOptions: [
+    ATE,
+    { label: 'Froze', target: 'freezer', color: 'secondary' },
+    { label: 'Fridge', target: 'fridge', color: 'primary' },
+  ],
+  endOptions: [TRASHED],
+  sections: false,
+  status: true,
+  duplicates: false,
+  shownAt: '/menu/pantry',
+  fadesWhenOpened: true,
+};
+
+/** The rows a list draws: with section headings, or the location's items alone. */
+export function listRows(items: readonly Item[], kind: ListKind): ListRow[] {
+  if (kind.sections) return sectionRows(sections(items, kind.location));
+  return items.filter((item) => item.location === kind.location);
 }
 
 /** The heading row above a section; its id cannot clash with an item id, which is all digits. */

@@ -24,18 +24,22 @@ import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
-import { add, addCircle, checkmarkDone, exit, trash } from 'ionicons/icons';
-import { today } from '../../core/dates';
+import { add, addCircle, checkmarkDone, ellipsisVertical, exit, trash } from 'ionicons/icons';
 import { Item } from '../../core/item';
 import { ItemService } from '../../core/item-service';
+import { TodayService } from '../../core/today-service';
+import { log } from '../../platform/log';
 import { fadeIn, fadeOut } from './entry-fades';
 import { LongPress } from './long-press';
 import { ProgressiveRender } from './progressive-render';
 import { RenderMore } from './render-more';
+import { RowOptions } from './row-options';
+import { RowOptionsButton } from './row-options-button';
 import {
   applyPurchase,
   checkedEntries,
   isAnythingChecked,
+  isOnShoppingList,
   purchaseChoice,
   quickRemoveItem,
   shoppingEntries,
@@ -60,6 +64,7 @@ import {
     IonInput,
     LongPress,
     RenderMore,
+    RowOptionsButton,
   ],
   templateUrl: './shopping-list-component.html',
   styleUrl: './shopping-list-component.scss',
@@ -70,6 +75,8 @@ export class ShoppingListComponent {
   private readonly router = inject(Router);
   private readonly alerts = inject(AlertController);
   private readonly injector = inject(Injector);
+  private readonly today = inject(TodayService);
+  private readonly rowOptions = inject(RowOptions);
 
   private readonly list = viewChild(IonList);
   private readonly content = viewChild(IonContent);
@@ -94,7 +101,7 @@ export class ShoppingListComponent {
   protected readonly addText = signal('');
 
   constructor() {
-    addIcons({ add, addCircle, checkmarkDone, exit, trash });
+    addIcons({ add, addCircle, checkmarkDone, ellipsisVertical, exit, trash });
   }
 
   isAnythingChecked(): boolean {
@@ -117,23 +124,35 @@ export class ShoppingListComponent {
     await this.items.syncDb();
   }
 
-  async quickPurchased(id: string): Promise<void> {
+  /**
+   * Asks where a bought entry goes and applies the answer in memory. False when the dialog could not
+   * be shown: nothing changed, and the caller stops asking.
+   */
+  async quickPurchased(id: string): Promise<boolean> {
     const [item] = this.items.quickGetItemById(id);
-    if (!item) return;
-    const alert = await this.alerts.create({
-      header: `${item.title ?? ''} Purchased`,
-      message: 'Where would you like to store this item?',
-      buttons: [
-        { text: 'Fridge', role: 'fridge' },
-        { text: 'Freezer', role: 'freezer' },
-        { text: 'Pantry', role: 'pantry' },
-        { text: 'Remove', role: 'remove' },
-        { text: 'Leave on Shopping List', role: 'cancel' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    await applyPurchase(this.items, id, purchaseChoice(role), today());
+    if (!item) return true;
+    let role: string | undefined;
+    try {
+      const alert = await this.alerts.create({
+        header: `${item.title ?? ''} Purchased`,
+        message: 'Where would you like to store this item?',
+        buttons: [
+          { text: 'Fridge', role: 'fridge' },
+          { text: 'Freezer', role: 'freezer' },
+          { text: 'Pantry', role: 'pantry' },
+          { text: 'Remove', role: 'remove' },
+          { text: 'Leave on Shopping List', role: 'cancel' },
+        ],
+      });
+      await alert.present();
+      ({ role } = await alert.onDidDismiss());
+    } catch {
+      log('The purchase dialog could not be shown');
+      return false;
+    }
+    this.today.refresh();
+    await applyPurchase(this.items, id, purchaseChoice(role), this.today.day());
+    return true;
   }
 
   async quickRemoveItem(id: string): Promise<void> {
@@ -161,7 +180,9 @@ export class ShoppingListComponent {
   /** One dialog per ticked entry, each after the previous one was answered, and one write at the end. */
   async moveChecked(): Promise<void> {
     await this.closeCheckedFab();
-    for (const item of checkedEntries(this.items.quickItems)) await this.quickPurchased(item.id);
+    for (const item of checkedEntries(this.items.quickItems)) {
+      if (!(await this.quickPurchased(item.id))) break;
+    }
     await this.items.syncDb();
   }
 
@@ -196,7 +217,48 @@ export class ShoppingListComponent {
     afterNextRender({ read: () => void this.content()?.scrollToBottom(300) }, { injector: this.injector });
   }
 
+  /** The one click listener of the list: buys, removes or shows the options of the entry it lands on. */
+  protected listClicked(event: Event): void {
+    const target = event.target instanceof Element ? event.target : null;
+    const id = target?.closest<HTMLElement>('[data-id]')?.dataset['id'];
+    if (!target || id === undefined) return;
+    const action = target.closest<HTMLElement>('[data-action]')?.dataset['action'];
+    if (action === 'purchased') void this.purchased(id);
+    else if (action === 'remove') void this.removeItem(id);
+    else if (action === 'options') void this.showOptions(id, this.rowOptions.rowOf(event));
+  }
+
+  /** The context-menu key (or Shift+F10, or a right click) on an entry opens its options. */
+  protected listContextMenu(event: Event): void {
+    const id = this.rowOptions.contextMenuTarget(event);
+    if (id === null || !this.items.quickGetItemById(id)[0]) return;
+    event.preventDefault();
+    void this.showOptions(id, this.rowOptions.rowOf(event));
+  }
+
+  /** What the entry's swipes and long press offer, for those who cannot or do not swipe. */
+  private async showOptions(id: string, row: Element | null): Promise<void> {
+    const [item] = this.items.quickGetItemById(id);
+    if (!item) return;
+    const chosen = await this.rowOptions.choose(String(item.title ?? ''), [
+      { text: 'Purchased', value: 'purchased' },
+      { text: 'Details', value: 'details' },
+      { text: 'Remove', value: 'remove', destructive: true },
+    ]);
+    if (chosen === 'details') {
+      this.openItem(id);
+      return;
+    }
+    const neighbour = this.rowOptions.neighbourOf(row);
+    if (chosen === 'purchased') await this.purchased(id);
+    else if (chosen === 'remove') await this.removeItem(id);
+    // An entry that left the list hands the keyboard focus on to its neighbour.
+    if (chosen !== null && !this.items.quickGetItemById(id).some(isOnShoppingList)) neighbour?.focus();
+  }
+
   private async closeCheckedFab(): Promise<void> {
-    await this.checkedFab()?.close();
+    await this.checkedFab()
+      ?.close()
+      .catch(() => undefined);
   }
 }

@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../shell/placeholder-page';
+import { PantryPage } from './pantry-page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'Pantry' } }])],
+  imports: [RouterModule.forChild([{ path: '', component: PantryPage }])],
 })
 export class PantryPageModule {}

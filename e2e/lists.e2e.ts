@@ -1,0 +1,245 @@
+import { Page, expect, test } from '@playwright/test';
+import { item, readStore, startApp, storedItems } from './support/app';
+
+const TODAY = new Date('2024-03-10T10:00:00');
+
+function entry(page: Page, title: string) {
+  return page.locator('ion-item-sliding').filter({ hasText: title }).locator('visible=true');
+}
+
+/** Reveals an entry's options the way a swipe does. */
+async function swipe(page: Page, title: string, side: 'start' | 'end'): Promise<void> {
+  await expect(entry(page, title)).toHaveCount(1);
+  await entry(page, title).evaluate((el: HTMLElement & { open(side: string): Promise<void> }, s) => el.open(s), side);
+}
+
+function option(page: Page, name: string) {
+  return page.locator('ion-item-option').filter({ hasText: name }).locator('visible=true');
+}
+
+async function record(page: Page, id: string) {
+  return (await storedItems(page)).find((r) => r['id'] === id);
+}
+
+/** Plays the tab being hidden and shown again, as when the phone is unlocked the next morning. */
+async function showAgain(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+/** Opens the pantry from the side menu, which stays open beside the list on a wide screen. */
+async function openPantryFromMenu(page: Page): Promise<void> {
+  const menuButton = page.locator('ion-menu-button').locator('visible=true');
+  if (await menuButton.count()) await menuButton.click();
+  await page.locator('ion-menu ion-item', { hasText: 'Pantry' }).click();
+}
+
+/** What has the keyboard focus, looking inside the components' own trees. */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let element = document.activeElement;
+    while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+    return (element?.getAttribute('aria-label') ?? element?.textContent ?? '').trim();
+  });
+}
+
+/** Presses Tab until the focus is on the control with this name. */
+async function tabTo(page: Page, name: string): Promise<void> {
+  for (let presses = 0; presses < 60; presses++) {
+    if ((await focused(page)) === name) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`no control "${name}" within reach of the keyboard; focus is on "${await focused(page)}"`);
+}
+
+test.describe('a list left open over midnight', () => {
+  const ITEMS = [
+    item({ id: '101', title: 'Soup', bestBefore: '2024-03-10' }),
+    item({ id: '102', title: 'Rice', location: 'pantry', bestBefore: '2024-03-11' }),
+  ];
+
+  test('the fridge reads "Yesterday" once the clock has passed midnight, with no change to the items', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: new Date('2024-03-10T23:59:00') });
+    await startApp(page, { items: ITEMS });
+    const soup = entry(page, 'Soup');
+    await expect(soup.getByText('Eat or Freeze by Today')).toBeVisible();
+    const stored = await readStore(page, 'itemsObj');
+
+    await page.clock.runFor('02:00');
+    await expect(soup.getByText('Eat or Freeze by Yesterday')).toBeVisible();
+    expect(await readStore(page, 'itemsObj')).toBe(stored);
+  });
+
+  test('the pantry reads the new day when the page is shown again the next morning', async ({ page }) => {
+    await page.clock.install({ time: new Date('2024-03-10T23:59:00') });
+    await startApp(page, { items: ITEMS, path: '/menu/pantry' });
+    const rice = entry(page, 'Rice');
+    await expect(rice.getByText('Eat or Freeze by Tomorrow')).toBeVisible();
+    const stored = await readStore(page, 'itemsObj');
+
+    // A phone asleep overnight runs no timer: only the clock has moved on.
+    await page.clock.setSystemTime(new Date('2024-03-11T07:30:00'));
+    await showAgain(page);
+    await expect(rice.getByText('Eat or Freeze by Today')).toBeVisible();
+    expect(await readStore(page, 'itemsObj')).toBe(stored);
+  });
+});
+
+test.describe('the pantry', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install({ time: TODAY });
+  });
+
+  test('an eaten leftover is offered for the shopping list and lands in Eaten; Undo on the offer takes it off', async ({
+    page,
+  }) => {
+    await startApp(page, {
+      items: [
+        item({
+          id: '201',
+          title: 'Rice',
+          location: 'pantry',
+          category: 'leftover',
+          qty: '1 kg',
+          bestBefore: '2024-03-12',
+        }),
+        item({ id: '202', title: 'Flour', location: 'pantry', category: 'grocery' }),
+        item({ id: '203', title: 'Soup', location: 'fridge' }),
+      ],
+    });
+    await openPantryFromMenu(page);
+    await expect(page).toHaveURL(/\/menu\/pantry$/);
+    await expect(page.locator('ion-title', { hasText: 'Pantry' }).locator('visible=true')).toBeVisible();
+    const rice = entry(page, 'Rice');
+    await expect(rice.getByText('Eat or Freeze within 2 Days')).toBeVisible();
+    await expect(rice.getByText('(1 kg)')).toBeVisible();
+    await expect(entry(page, 'Soup')).toHaveCount(0);
+    await expect(page.getByText('Leftovers:')).toHaveCount(0);
+
+    await swipe(page, 'Rice', 'start');
+    await expect(option(page, 'Ate')).toBeVisible();
+    await expect(option(page, 'Froze')).toBeVisible();
+    await expect(option(page, 'Fridge')).toBeVisible();
+    await option(page, 'Ate').click();
+    const question = page.locator('ion-alert');
+    await expect(question.getByText('Also add to shopping list?')).toBeVisible();
+    await expect(page.locator('ion-toast').filter({ hasText: 'Item moved' })).toBeVisible();
+    await question.getByRole('button', { name: 'Yes' }).click();
+    const added = page.locator('ion-toast').filter({ hasText: 'Added to shopping list' });
+    await expect(added).toBeVisible();
+    await expect(rice).toHaveCount(0);
+    await expect.poll(async () => (await record(page, '201'))?.['shoppinglist']).toBe(true);
+    await added.getByRole('button', { name: 'Undo' }).click();
+
+    await expect.poll(async () => (await record(page, '201'))?.['shoppinglist']).toBe(false);
+    expect(await record(page, '201')).toMatchObject({ location: 'eaten', history: 'Moved to eaten 2024-03-10\n' });
+  });
+
+  test('"Froze" asks nothing, and "Undo" puts the item back into the pantry', async ({ page }) => {
+    await startApp(page, {
+      items: [item({ id: '301', title: 'Peas', location: 'pantry', category: 'grocery' })],
+      path: '/menu/pantry',
+    });
+    await swipe(page, 'Peas', 'start');
+    await option(page, 'Froze').click();
+    const moved = page.locator('ion-toast').filter({ hasText: 'Item moved' });
+    await expect(moved).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(entry(page, 'Peas')).toHaveCount(0);
+    await moved.getByRole('button', { name: 'Undo' }).click();
+    await expect(entry(page, 'Peas')).toBeVisible();
+    await expect
+      .poll(async () => (await record(page, '301'))?.['history'])
+      .toBe('Moved to freezer 2024-03-10\nMoved to pantry 2024-03-10\n');
+  });
+
+  test('entries fade in when the pantry opens, unlike the home view, whose first screenful stands still', async ({
+    page,
+  }) => {
+    // Records every fade the app plays, with the entry it plays on.
+    await page.addInitScript(() => {
+      const played: string[] = [];
+      (window as unknown as { fades: string[] }).fades = played;
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, frames, options) {
+        const first = Array.isArray(frames) ? (frames[0] as { opacity?: unknown }) : undefined;
+        if (first?.opacity === 0) played.push(this.querySelector('.title')?.textContent ?? '');
+        return animate.call(this, frames, options);
+      };
+    });
+    await startApp(page, {
+      items: [
+        item({ id: '351', title: 'Oats', location: 'pantry' }),
+        item({ id: '352', title: 'Soup', location: 'fridge' }),
+      ],
+    });
+    await expect(entry(page, 'Soup')).toBeVisible();
+    await openPantryFromMenu(page);
+    await expect(entry(page, 'Oats')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { fades: string[] }).fades)).toEqual(['Oats']);
+  });
+
+  test('an empty pantry says how to add, and its add button opens the form for the pantry', async ({ page }) => {
+    await startApp(page, { items: [], path: '/menu/pantry' });
+    await expect(page.getByText('Nothing in the pantry yet. Tap + to add an item.')).toBeVisible();
+    await page.getByRole('button', { name: 'Add item' }).locator('visible=true').click();
+    await expect(page).toHaveURL(/\/menu\/new-item\/pantry$/);
+  });
+});
+
+test('with the keyboard alone: Tab to a fridge entry, open its options, "Ate", answer the question, "Undo"', async ({
+  page,
+}) => {
+  await page.clock.install({ time: TODAY });
+  await startApp(page, {
+    items: [
+      item({ id: '401', title: 'Milk', category: 'grocery', bestBefore: '2024-03-11' }),
+      item({ id: '402', title: 'Soup', bestBefore: '2024-03-12' }),
+    ],
+  });
+  await expect(entry(page, 'Milk')).toBeVisible();
+
+  await tabTo(page, 'Options for Milk');
+  await page.keyboard.press('Enter');
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.getByRole('button', { name: 'Ate', exact: true })).toBeVisible();
+  await tabTo(page, 'Ate');
+  await page.keyboard.press('Enter');
+
+  const question = page.locator('ion-alert');
+  await expect(question.getByText('Also add to shopping list?')).toBeVisible();
+  await tabTo(page, 'No');
+  await page.keyboard.press('Enter');
+  await expect(question).toHaveCount(0);
+  await expect(entry(page, 'Milk')).toHaveCount(0);
+  await expect.poll(async () => (await record(page, '401'))?.['location']).toBe('eaten');
+  // The focus stays in the list, on the entry next to the one that left.
+  await expect.poll(() => focused(page)).toMatch(/^Soup/);
+
+  await tabTo(page, 'Undo');
+  await page.keyboard.press('Enter');
+  await expect(entry(page, 'Milk')).toBeVisible();
+  await expect
+    .poll(async () => (await record(page, '401'))?.['history'])
+    .toBe('Moved to eaten 2024-03-10\nMoved to fridge 2024-03-10\n');
+  expect((await record(page, '401'))?.['shoppinglist']).not.toBe(true);
+});
+
+test('the context-menu key on a focused entry opens the same options', async ({ page }) => {
+  await page.clock.install({ time: TODAY });
+  await startApp(page, { items: [item({ id: '501', title: 'Butter', location: 'freezer', category: 'grocery' })] });
+  await page.locator('ion-segment-button', { hasText: 'Freezer' }).click();
+  await entry(page, 'Butter').locator('button.open').focus();
+  await page.keyboard.press('ContextMenu');
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.getByRole('button')).toHaveText(['Ate', 'Fridge', 'Trashed', 'Duplicate', 'Cancel']);
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(entry(page, 'Butter')).toBeVisible();
+});

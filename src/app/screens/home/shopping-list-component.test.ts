@@ -1,0 +1,74 @@
+import { captureLog } from '../../platform/log';
+import { nextOverlay, record, showScreen, useListClock } from '../../../testing/list-screen';
+import { ShoppingListComponent } from './shopping-list-component';
+
+describe('ShoppingListComponent', () => {
+  useListClock(new Date('2024-03-10T10:00:00'));
+
+  const items = [
+    record('1', { title: 'Milk', location: 'shopping-list', isChecked: true }),
+    record('2', { title: 'Bread', location: 'shopping-list', isChecked: true }),
+    record('3', { title: 'Jam', location: 'eaten', shoppinglist: true }),
+  ];
+
+  it('keeps the list working when the "Move to" dialog cannot be shown, and logs it once', async () => {
+    const list = await showScreen(ShoppingListComponent, items);
+    await list.create();
+    const writes = list.store.writes.length;
+    list.alerts.failCreate = true;
+    const logged = captureLog();
+    try {
+      await list.fixture().componentInstance.moveChecked();
+      await list.settle();
+      expect(logged.lines).toEqual(['The purchase dialog could not be shown']);
+    } finally {
+      logged.restore();
+    }
+    // Nothing was bought or lost, the one write went out, and the next try shows the dialog.
+    expect(list.itemService.quickItems.map((item) => [item.title, item.location, item.isChecked])).toEqual([
+      ['Milk', 'shopping-list', true],
+      ['Bread', 'shopping-list', true],
+      ['Jam', 'eaten', undefined],
+    ]);
+    expect(list.store.writes.length).toBe(writes + 1);
+    list.alerts.failCreate = false;
+    const dialog = nextOverlay(list.alerts, list.settle);
+    list.tap('Milk', '[data-action="purchased"]');
+    expect((await dialog).options['header']).toBe('Milk Purchased');
+  });
+
+  it('buys an entry into the pantry from a swipe, dated today', async () => {
+    const list = await showScreen(ShoppingListComponent, items);
+    await list.create();
+    const dialog = nextOverlay(list.alerts, list.settle);
+    list.tap('Bread', '[data-action="purchased"]');
+    (await dialog).tap('Pantry');
+    await list.settle();
+    expect(list.itemService.quickGetItemById('2')[0]?.location).toBe('deleted');
+    expect(list.itemService.quickItems.find((item) => item.location === 'pantry')).toMatchObject({
+      title: 'Bread',
+      date: '2024-03-10',
+      category: 'grocery',
+    });
+    expect(list.row('Bread')).toBeUndefined();
+  });
+
+  it.each([
+    ['Remove', 'eaten', false],
+    ['Cancel', 'eaten', true],
+  ])('offers the swipe options through the options button: %s', async (choice, location, listed) => {
+    const list = await showScreen(ShoppingListComponent, items);
+    await list.create();
+    const sheetShown = nextOverlay(list.sheets, list.settle);
+    list.tap('Jam', '[data-action="options"]');
+    const sheet = await sheetShown;
+    expect(sheet.buttons().map((button) => button.text)).toEqual(['Purchased', 'Details', 'Remove', 'Cancel']);
+    if (choice === 'Cancel') sheet.tap('Cancel');
+    else sheet.close('destructive', 'remove');
+    await list.settle();
+    const jam = list.itemService.quickGetItemById('3')[0];
+    expect(jam?.location).toBe(location);
+    expect(jam?.shoppinglist).toBe(listed);
+    expect(list.row('Jam') !== undefined).toBe(listed);
+  });
+});

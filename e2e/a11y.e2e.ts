@@ -50,14 +50,7 @@ function isLibraryFault(rule: string, target: unknown[]): boolean {
  * Faults found in screens that are being rebuilt at the moment (the home view's header and the
  * shopping list), by screen: remove an entry as soon as its screen is fixed. Any other fault fails.
  */
-const PENDING_ELSEWHERE: Record<string, { rule: string; where: string }[]> = {
-  home: [{ rule: 'role-img-alt', where: 'ion-icon[slot="icon-only"]' }],
-  shopping: [
-    { rule: 'color-contrast', where: '.checkbox-checked > .first-line > .title' },
-    { rule: 'role-img-alt', where: '.checked-fab > ion-fab-button > ion-icon[name="exit"]' },
-    { rule: 'role-img-alt', where: 'ion-fab-button > ion-icon[name="add"]' },
-  ],
-};
+const PENDING_ELSEWHERE: Record<string, { rule: string; where: string }[]> = {};
 
 interface Screen {
   name: string;
@@ -70,10 +63,10 @@ interface Screen {
 
 /** Every screen of the app, in the states a user meets it in. */
 const SCREENS: Screen[] = [
-  { name: 'Fridge tab', path: '/menu/view', pending: ['home'] },
-  { name: 'Freezer tab', path: '/menu/view', open: (page) => tab(page, 'Freezer'), pending: ['home'] },
-  { name: 'Shopping tab', path: '/menu/view', open: (page) => tab(page, 'Shopping'), pending: ['home', 'shopping'] },
-  { name: 'side menu', path: '/menu/view', open: openMenu, pending: ['home'] },
+  { name: 'Fridge tab', path: '/menu/view' },
+  { name: 'Freezer tab', path: '/menu/view', open: (page) => tab(page, 'Freezer') },
+  { name: 'Shopping tab', path: '/menu/view', open: (page) => tab(page, 'Shopping') },
+  { name: 'side menu', path: '/menu/view', open: openMenu },
   { name: 'new item form', path: '/menu/new-item/fridge' },
   {
     name: 'date sheet',
@@ -94,6 +87,20 @@ const SCREENS: Screen[] = [
   { name: 'item detail form', path: '/menu/update-item/101' },
   { name: 'Eaten list', path: '/menu/consumed' },
   { name: 'Trash list', path: '/menu/trash' },
+  { name: 'Pantry list', path: '/menu/pantry' },
+  {
+    name: 'row options',
+    path: '/menu/view',
+    open: async (page) => {
+      await page
+        .locator('app-fridge')
+        .getByRole('button', { name: /^Options for / })
+        .first()
+        .click();
+      await settled(page, 'ion-action-sheet');
+    },
+  },
+  { name: 'waste report', path: '/menu/report' },
   {
     name: 'permanent-delete question',
     path: '/menu/trash',
@@ -119,7 +126,6 @@ const SCREENS: Screen[] = [
       await page.locator('ion-menu').getByText('Help', { exact: true }).click();
       await settled(page, 'ion-modal app-help-modal');
     },
-    pending: ['home'],
   },
 ];
 

@@ -2,7 +2,10 @@ import { inject, Injectable, signal } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
 import { log } from '../platform/log';
 import { NotificationService } from '../reminders/notification-service';
+import { syncWithDropbox, SyncOutcome, SyncStore } from '../sync/dropbox-sync';
+import { dropAllTombstones, purgeOldTombstones } from '../sync/purge';
 import { SyncQueue } from '../sync/sync-queue';
+import { SYNC_TRANSFER } from '../sync/sync-transfer';
 import { parseDay, today, utcStamp } from './dates';
 import { sortByEatBy } from './eat-by-order';
 import { Item, ItemChange, TOMBSTONE_LOCATION } from './item';
@@ -33,6 +36,7 @@ export class ItemService {
   private readonly store = inject(KeyValueStore);
   private readonly notificationService = inject(NotificationService);
   private readonly settingsService = inject(SettingsService);
+  private readonly transfer = inject(SYNC_TRANSFER);
 
   /**
    * The in-memory list, in eat-by order after every persisting operation. Never copied and never
@@ -46,7 +50,17 @@ export class ItemService {
   private writes: Promise<boolean> = Promise.resolve(true);
   /** Stored text that could not be read at load; kept aside before the first write replaces it. */
   private unreadableText: string | null = null;
-  private readonly syncQueue = new SyncQueue(() => this.runSync());
+  private readonly syncQueue = new SyncQueue<SyncOutcome>(() => this.runSync());
+  /** The store as the sync steps see it. */
+  private readonly syncStore: SyncStore = {
+    items: this.quickItems,
+    syncOn: () => this.syncSwitchedOn(),
+    sort: () => this.sort(),
+    write: () => this.write(),
+    parse: parseItems,
+    serialize: serializeItems,
+    stamp: () => utcStamp(),
+  };
 
   async init(): Promise<void> {
     await this.getItems();
@@ -206,16 +220,30 @@ export class ItemService {
 
   /**
    * Starts a sync when sync is switched on and a Dropbox account is linked; otherwise returns at
-   * once. Syncs never overlap: this joins the single queue and settles when the run that covers
-   * this request has finished. Never rejects.
+   * once. Syncs never overlap: this joins the single queue and settles, with how that run ended,
+   * when the run that covers this request has finished (its upload included). Never rejects.
    */
-  async dropboxSync(): Promise<void> {
-    if (this.settingsService.quickGetSettings().dropbox !== true || !this.settingsService.tokenHeld()) return;
+  async dropboxSync(): Promise<SyncOutcome> {
+    if (!this.syncSwitchedOn()) return 'off';
     try {
-      await this.syncQueue.request();
+      return await this.syncQueue.request();
     } catch {
       log('Sync failed');
+      return 'failed';
     }
+  }
+
+  /** Purges tombstones 50 whole days old and stamps records that lack a valid `modified`; no write. */
+  deleteOrphans(): void {
+    purgeOldTombstones(this.quickItems, utcStamp());
+    this.changed();
+  }
+
+  /** Removes every tombstone and writes the list; reports when written. */
+  async deleteAllOrphans(): Promise<void> {
+    dropAllTombstones(this.quickItems);
+    this.changed();
+    await this.write();
   }
 
   /** Settles when every write issued so far has been applied (or refused). */
@@ -223,13 +251,13 @@ export class ItemService {
     await this.writes;
   }
 
-  /**
-   * One sync run: download the shared file, merge, purge old tombstones, upload. The queue makes
-   * sure only one run works on the list at a time, so the run may wait anywhere it needs to.
-   * The Dropbox merge is not built yet; until then a run changes nothing.
-   */
-  private async runSync(): Promise<void> {
-    return;
+  /** One sync run (download, merge, purge, upload); the queue keeps runs from overlapping. */
+  private runSync(): Promise<SyncOutcome> {
+    return syncWithDropbox(this.syncStore, this.transfer);
+  }
+
+  private syncSwitchedOn(): boolean {
+    return this.settingsService.quickGetSettings().dropbox === true && this.settingsService.tokenHeld();
   }
 
   /**

@@ -29,11 +29,21 @@ export default defineConfig({
       use: { browserName: 'chromium', viewport: { width: 1280, height: 800 } },
     },
   ],
-  webServer: {
-    command: 'node scripts/serve-dist.mjs',
-    env: { E2E_PORT: String(port), E2E_DIST: dist },
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    stdout: 'ignore',
-  },
+  webServer: [
+    {
+      command: 'node scripts/serve-dist.mjs',
+      env: { E2E_PORT: String(port), E2E_DIST: dist },
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: false,
+      stdout: 'ignore',
+    },
+    {
+      // The e2e build sends every Dropbox call here; each test works in an account of its own.
+      command: 'node e2e/support/test-dropbox.mjs --port 8788',
+      url: 'http://127.0.0.1:8788/',
+      // Accounts keep runs apart, so a run may share one that is already listening.
+      reuseExistingServer: true,
+      stdout: 'ignore',
+    },
+  ],
 });

@@ -3,7 +3,7 @@ import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { captureLog } from '../platform/log';
 import { MemoryCredentialStore, MemoryKeyValueStore } from '../platform/memory-adapters';
-import { SETTINGS_KEY, SettingsService } from './settings-service';
+import { SETTINGS_KEY, SettingsService, UNREADABLE_SETTINGS_KEY } from './settings-service';
 
 class RefusingCredentialStore extends MemoryCredentialStore {
   override async set(): Promise<void> {
@@ -11,8 +11,34 @@ class RefusingCredentialStore extends MemoryCredentialStore {
   }
 }
 
-function setup(stored?: string, credentials = new MemoryCredentialStore()) {
-  const store = new MemoryKeyValueStore();
+/** Storage whose reads fail a number of times, and whose writes can be held back. */
+class FlakyKeyValueStore extends MemoryKeyValueStore {
+  failReads = 0;
+  holdWrites = false;
+  private held: (() => void)[] = [];
+
+  override async get(key: string): Promise<string | null> {
+    if (this.failReads > 0) {
+      this.failReads--;
+      throw new Error('storage busy');
+    }
+    return super.get(key);
+  }
+
+  override async set(key: string, value: string): Promise<void> {
+    if (this.holdWrites) await new Promise<void>((resolve) => this.held.push(resolve));
+    return super.set(key, value);
+  }
+
+  release(): void {
+    this.holdWrites = false;
+    this.held.splice(0).forEach((resolve) => resolve());
+  }
+}
+
+function setup(stored?: string, credentials = new MemoryCredentialStore(), failReads = 0) {
+  const store = new FlakyKeyValueStore();
+  store.failReads = failReads;
   if (stored !== undefined) store.values.set(SETTINGS_KEY, stored);
   TestBed.configureTestingModule({
     providers: [
@@ -73,25 +99,98 @@ describe('SettingsService', () => {
 
   describe('unreadable stored settings', () => {
     it.each(['{oops', '[1,2]', '"text"', 'null'])(
-      '%j: start-up goes on, reads and updates fail, nothing is written',
+      '%j: the app starts from the defaults, the first update keeps the old text aside',
       async (text) => {
         const { service, store } = setup(text);
         const captured = captureLog();
         try {
           expect(await service.initSettings()).toEqual({});
+          expect(await service.getSettings()).toEqual({});
         } finally {
           captured.restore();
         }
         expect(captured.lines).toHaveLength(1);
-        await expect(service.getSettings()).rejects.toThrow();
-        await expect(service.updateSetting('dropbox', true)).rejects.toThrow();
+        expect(service.readFailed()).toBe(false);
         expect(store.writes).toEqual([]);
-        expect(service.quickGetSettings()).toEqual({});
-        // A failed update does not block the ones after it.
-        await service.updateSetting('dropboxToken', 'token');
-        expect(await service.getCredential('dropboxToken')).toBe('token');
+        await service.updateSetting('dropbox', true);
+        expect(store.writes).toEqual([
+          { key: UNREADABLE_SETTINGS_KEY, value: text },
+          { key: SETTINGS_KEY, value: '{"dropbox":true,"timesOpened":1}' },
+        ]);
+        await service.updateSetting('hasRated', true);
+        expect(store.values.get(SETTINGS_KEY)).toBe('{"dropbox":true,"timesOpened":1,"hasRated":true}');
+        expect(store.values.get(UNREADABLE_SETTINGS_KEY)).toBe(text);
       },
     );
+
+    it('writes nothing over the old text while its backup is refused', async () => {
+      const { service, store } = setup('{oops');
+      await service.initSettings();
+      store.failWrites = true;
+      await service.updateSetting('dropbox', true);
+      store.failWrites = false;
+      expect(store.values.get(SETTINGS_KEY)).toBe('{oops');
+      await service.updateSetting('hasRated', true);
+      expect(store.values.get(UNREADABLE_SETTINGS_KEY)).toBe('{oops');
+      expect(store.values.get(SETTINGS_KEY)).toBe('{"hasRated":true,"timesOpened":1}');
+    });
+  });
+
+  describe('a read that storage refuses', () => {
+    it.each([
+      ['once', 1, false],
+      ['twice', 2, false],
+      ['every time', Infinity, true],
+    ])('a read refused %s at start-up (%s times): readFailed is %s', async (_label, failures, failed) => {
+      const { service, store } = setup('{"timesOpened":4,"dropbox":true}', new MemoryCredentialStore(), failures);
+      const captured = captureLog();
+      try {
+        await service.initSettings();
+      } finally {
+        captured.restore();
+      }
+      expect(service.readFailed()).toBe(failed);
+      expect(service.quickGetSettings()).toEqual(failed ? {} : { timesOpened: 4, dropbox: true });
+      expect(store.writes).toEqual([]);
+    });
+
+    it('refuses updates over the unread record until a retry has read it', async () => {
+      const { service, store } = setup('{"timesOpened":4,"dropbox":true}', new MemoryCredentialStore(), Infinity);
+      const captured = captureLog();
+      try {
+        await service.initSettings();
+        await expect(service.updateSetting('hasRated', true)).rejects.toThrow('Settings could not be read');
+        expect(await service.retryLoad()).toBe(false);
+      } finally {
+        captured.restore();
+      }
+      expect(store.writes).toEqual([]);
+      expect(store.values.get(SETTINGS_KEY)).toBe('{"timesOpened":4,"dropbox":true}');
+      // A credential is not part of the record, so it is still saved.
+      await service.updateSetting('dropboxCodeVerifier', 'v');
+      expect(await service.getCredential('dropboxCodeVerifier')).toBe('v');
+
+      store.failReads = 0;
+      expect(await service.retryLoad()).toBe(true);
+      expect(service.readFailed()).toBe(false);
+      expect(service.quickGetSettings()).toEqual({ timesOpened: 4, dropbox: true });
+      await service.updateSetting('hasRated', true);
+      expect(store.values.get(SETTINGS_KEY)).toBe('{"timesOpened":4,"dropbox":true,"hasRated":true}');
+    });
+  });
+
+  it('a read issued while an update is in flight never brings the old record back', async () => {
+    const { service, store } = setup('{"timesOpened":2}');
+    await service.initSettings();
+    store.holdWrites = true;
+    const update = service.updateSetting('dropbox', true);
+    const read = service.getSettings();
+    await Promise.resolve();
+    store.release();
+    await Promise.all([update, read]);
+    expect(await read).toEqual({ timesOpened: 2, dropbox: true });
+    expect(service.quickGetSettings()).toEqual({ timesOpened: 2, dropbox: true });
+    expect(service.settings().dropbox).toBe(true);
   });
 
   describe('credentials', () => {

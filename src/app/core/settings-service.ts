@@ -16,6 +16,12 @@ export interface Settings {
 export type CredentialKey = 'dropboxToken' | 'dropboxRefreshToken' | 'dropboxCodeVerifier';
 
 export const SETTINGS_KEY = 'settingsObj';
+/** Where a stored record that could not be read is kept, so that the first write does not destroy it. */
+export const UNREADABLE_SETTINGS_KEY = 'settingsObj.unreadable';
+
+/** A failed read at start-up is tried this many times in all, this far apart. */
+const READ_ATTEMPTS = 3;
+const READ_RETRY_MS = 150;
 
 const CREDENTIAL_KEYS: readonly CredentialKey[] = ['dropboxToken', 'dropboxRefreshToken', 'dropboxCodeVerifier'];
 
@@ -40,21 +46,60 @@ export class SettingsService {
   /** Whether a non-empty Dropbox access token is held; kept in step with the credential store. */
   readonly tokenHeld = signal(false);
 
+  /** True when the stored record could not be read at start-up (or on a retry); updates are refused then. */
+  readonly readFailed = signal(false);
+
   private record: Settings = {};
-  /** Each update reads the record the previous one wrote, so overlapping updates all land. */
-  private updates: Promise<unknown> = Promise.resolve();
+  /**
+   * Reads and updates run one after another: each update reads the record the previous one
+   * wrote, and a read never brings back a record that an update in flight is replacing.
+   */
+  private chain: Promise<unknown> = Promise.resolve();
+  /** Stored text that did not read as a record; kept aside before the first write replaces it. */
+  private unreadableText: string | null = null;
   /** Credentials the credential store refused; held for this session so a link is not lost at once. */
   private readonly unsaved = new Map<CredentialKey, string>();
+  private markLoaded: () => void = () => undefined;
+  private readonly loaded = new Promise<void>((resolve) => (this.markLoaded = resolve));
 
-  /** Loads the record at start-up. Never fails: the app starts even on unreadable settings. */
+  /**
+   * Loads the record at start-up. Never fails: a read that keeps failing (storage can fail once on
+   * a busy phone) is tried a few times; if it still fails, `readFailed` is set and the app runs on
+   * defaults without writing over the stored record.
+   */
   async initSettings(): Promise<Settings> {
-    try {
-      await this.getSettings();
-    } catch {
-      log('Settings could not be read; starting with empty settings');
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await this.getSettings();
+        break;
+      } catch {
+        if (attempt >= READ_ATTEMPTS) {
+          log('Settings could not be read; changes to them are not saved until they can be');
+          break;
+        }
+        await pause(READ_RETRY_MS);
+      }
     }
     await this.refreshTokenHeld();
+    this.markLoaded();
     return this.record;
+  }
+
+  /** Reads the stored record again after a failed read; true once it has been read. */
+  async retryLoad(): Promise<boolean> {
+    try {
+      await this.getSettings();
+      await this.refreshTokenHeld();
+      return true;
+    } catch {
+      log('Settings could still not be read');
+      return false;
+    }
+  }
+
+  /** Settles once the start-up load has run (whatever it found). */
+  whenLoaded(): Promise<void> {
+    return this.loaded;
   }
 
   quickGetSettings(): Settings {
@@ -63,27 +108,21 @@ export class SettingsService {
 
   /**
    * Reads the stored record and makes it the in-memory one. Nothing stored yields a new empty
-   * record and leaves memory as it is. Rejects when the stored text does not read as a record.
+   * record and leaves memory as it is; so does stored text that does not read as a record (it is
+   * kept aside, under `settingsObj.unreadable`, before the next write). Rejects when storage
+   * refuses the read.
    */
-  async getSettings(): Promise<Settings> {
-    const text = await this.store.get(SETTINGS_KEY);
-    if (text === null) return {};
-    const record = parseSettings(text);
-    if (!record) throw new Error('Stored settings are unreadable');
-    await this.moveCredentials(record);
-    this.replace(record);
-    return record;
+  getSettings(): Promise<Settings> {
+    return this.inChain(() => this.readStored());
   }
 
   /**
    * Sets one key and saves the whole record; reports when the write is done. A credential goes
    * to the credential store alone. A failed write is logged, not reported: the in-memory record
-   * already holds the value. Rejects when the stored record cannot be read (nothing is written).
+   * already holds the value. Rejects, writing nothing, when the stored record cannot be read.
    */
   updateSetting(key: string, value: unknown): Promise<void> {
-    const update = this.updates.then(() => this.applyUpdate(key, value));
-    this.updates = update.catch(() => undefined);
-    return update;
+    return this.inChain(() => this.applyUpdate(key, value));
   }
 
   /**
@@ -118,17 +157,50 @@ export class SettingsService {
       await this.saveCredential(key, typeof value === 'string' ? value : '');
       return;
     }
-    const record = await this.getSettings();
+    const record = await this.readStored();
     record[key] = value;
     if (record.timesOpened === undefined || record.timesOpened === null || record.timesOpened === 0) {
       record.timesOpened = 1;
     }
     this.replace(record);
     try {
+      if (this.unreadableText !== null) {
+        await this.store.set(UNREADABLE_SETTINGS_KEY, this.unreadableText);
+        this.unreadableText = null;
+      }
       await this.store.set(SETTINGS_KEY, serializeSettings(record));
     } catch (error) {
       log(isQuotaError(error) ? 'Settings not saved: storage is full' : 'Settings not saved');
     }
+  }
+
+  private inChain<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.chain.then(task);
+    this.chain = run.catch(() => undefined);
+    return run;
+  }
+
+  private async readStored(): Promise<Settings> {
+    let text: string | null;
+    try {
+      text = await this.store.get(SETTINGS_KEY);
+    } catch (error) {
+      this.readFailed.set(true);
+      throw new Error('Settings could not be read', { cause: error });
+    }
+    this.readFailed.set(false);
+    if (text === null) return {};
+    const record = parseSettings(text);
+    if (!record) {
+      if (this.unreadableText !== text) {
+        log('Stored settings are unreadable; starting from the defaults and keeping the old text aside');
+        this.unreadableText = text;
+      }
+      return {};
+    }
+    await this.moveCredentials(record);
+    this.replace(record);
+    return record;
   }
 
   private async saveCredential(key: CredentialKey, value: string): Promise<void> {
@@ -165,6 +237,10 @@ export class SettingsService {
     this.record = record;
     this.settings.set(record);
   }
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 function parseSettings(text: string): Settings | null {

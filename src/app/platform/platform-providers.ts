@@ -1,13 +1,17 @@
 import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { environment } from '../../environments/environment';
+import { AuthBrowser } from './auth-browser';
 import { CredentialStore } from './credential-store';
 import { DeviceInfo } from './device-info';
 import { KeyValueStore } from './key-value-store';
+import { NativeAuthBrowser } from './native-auth-browser';
 import { NativeCredentialStore } from './native-credential-store';
 import { NativeDeviceInfo } from './native-device-info';
 import { NativeKeyValueStore } from './native-key-value-store';
 import { NativeNotificationScheduler } from './native-notification-scheduler';
 import { NotificationScheduler } from './notification-scheduler';
+import { WebAuthBrowser } from './web-auth-browser';
 import { WebCredentialStore } from './web-credential-store';
 import { WebDeviceInfo } from './web-device-info';
 import { WebKeyValueStore } from './web-key-value-store';
@@ -23,12 +27,14 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
           // The id table of large notification ids lives beside the app's other stored values.
           { provide: NotificationScheduler, useFactory: () => new NativeNotificationScheduler(inject(KeyValueStore)) },
           { provide: DeviceInfo, useFactory: () => new NativeDeviceInfo() },
+          { provide: AuthBrowser, useFactory: () => new NativeAuthBrowser(environment.nativeRedirectUri) },
         ]
       : [
           { provide: KeyValueStore, useFactory: () => new WebKeyValueStore() },
           { provide: CredentialStore, useFactory: () => new WebCredentialStore() },
           { provide: NotificationScheduler, useFactory: () => new WebNotificationScheduler() },
           { provide: DeviceInfo, useFactory: () => new WebDeviceInfo() },
+          { provide: AuthBrowser, useFactory: () => new WebAuthBrowser() },
         ],
   );
 }

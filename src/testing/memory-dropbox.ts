@@ -1,28 +1,20 @@
-import type { SyncTransfer, SyncUploadMode, TransferFailure } from '../app/sync/sync-transfer';
+import { dropboxErrorFor } from '../app/sync/dropbox-error';
+import type { SyncTransfer, SyncUploadMode } from '../app/sync/sync-transfer';
 
-/** A failure shaped as the Dropbox link reports it. */
-export class MemoryDropboxError extends Error {
-  constructor(
-    readonly status: number,
-    readonly summary: string,
-    readonly kind: TransferFailure,
-    readonly retryAfter?: number,
-  ) {
-    super(`Dropbox answered ${status}`);
-  }
-}
+const answer = (status: number, summary?: string) => () =>
+  dropboxErrorFor(status, summary === undefined ? '' : { error_summary: summary }, status === 429 ? '30' : null);
 
-/** Failures as Dropbox gives them, by the name tests use for them. */
+/** Failures as the Dropbox link reports them, by the name tests use for them. */
 export const DROPBOX_FAILURES = {
-  offline: () => new MemoryDropboxError(0, '', 'offline'),
-  expiredToken: () => new MemoryDropboxError(401, 'expired_access_token/..', 'unlinked'),
-  invalidToken: () => new MemoryDropboxError(401, 'invalid_access_token/..', 'unlinked'),
-  notFound: () => new MemoryDropboxError(409, 'path/not_found/..', 'not-found'),
-  conflict: () => new MemoryDropboxError(409, 'path/conflict/file/..', 'conflict'),
-  otherConflict: () => new MemoryDropboxError(409, 'path/restricted_content/..', 'other'),
-  tooMany: () => new MemoryDropboxError(429, 'too_many_requests/..', 'busy', 30),
-  serverError: () => new MemoryDropboxError(500, '', 'other'),
-  unavailable: () => new MemoryDropboxError(503, '', 'busy'),
+  offline: answer(0),
+  expiredToken: answer(401, 'expired_access_token/..'),
+  invalidToken: answer(401, 'invalid_access_token/..'),
+  notFound: answer(409, 'path/not_found/.'),
+  conflict: answer(409, 'path/conflict/file/..'),
+  otherConflict: answer(409, 'path/malformed_path/..'),
+  tooMany: answer(429, 'too_many_requests/..'),
+  serverError: answer(500),
+  unavailable: answer(503),
 } as const;
 
 export type DropboxFailureName = keyof typeof DROPBOX_FAILURES;

@@ -1,4 +1,4 @@
-import { inject, Injectable, signal } from '@angular/core';
+import { inject, Injectable, Injector, signal } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
 import { log } from '../platform/log';
 import { NotificationService } from '../reminders/notification-service';
@@ -36,7 +36,7 @@ export class ItemService {
   private readonly store = inject(KeyValueStore);
   private readonly notificationService = inject(NotificationService);
   private readonly settingsService = inject(SettingsService);
-  private readonly transfer = inject(SYNC_TRANSFER);
+  private readonly injector = inject(Injector);
 
   /**
    * The in-memory list, in eat-by order after every persisting operation. Never copied and never
@@ -253,7 +253,8 @@ export class ItemService {
 
   /** One sync run (download, merge, purge, upload); the queue keeps runs from overlapping. */
   private runSync(): Promise<SyncOutcome> {
-    return syncWithDropbox(this.syncStore, this.transfer);
+    // The Dropbox link is looked up at the first sync, not when the store is made.
+    return syncWithDropbox(this.syncStore, this.injector.get(SYNC_TRANSFER));
   }
 
   private syncSwitchedOn(): boolean {

@@ -70,7 +70,7 @@ describe('dropboxSync', () => {
       ['otherConflict', 'failed'],
       ['conflict', 'failed'],
       ['tooMany', 'busy'],
-      ['serverError', 'failed'],
+      ['serverError', 'busy'],
       ['unavailable', 'busy'],
       ['offline', 'offline'],
       ['truncate', 'unreadable'],
@@ -127,7 +127,7 @@ describe('dropboxSync', () => {
       ['expiredToken', 'unlinked'],
       ['otherConflict', 'failed'],
       ['tooMany', 'busy'],
-      ['serverError', 'failed'],
+      ['serverError', 'busy'],
       ['unavailable', 'busy'],
       ['offline', 'offline'],
     ])('with %s keeps the merged list with its tombstones and leaves the file, ending %s', async (failure, outcome) => {

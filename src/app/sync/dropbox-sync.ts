@@ -104,7 +104,9 @@ async function syncOnce(store: SyncStore, transfer: SyncTransfer): Promise<SyncO
   } catch (error) {
     log(`Dropbox upload failed: ${describeFailure(error)}`);
     await store.write();
-    return outcomeOf(failureOf(error));
+    // An answer that could not be read says nothing about the shared file itself.
+    const failure = failureOf(error);
+    return failure === 'unreadable' ? 'failed' : outcomeOf(failure);
   }
   dropUploadedTombstones(local, uploaded);
   store.sort();

@@ -1,4 +1,7 @@
-import { InjectionToken } from '@angular/core';
+import { inject, InjectionToken } from '@angular/core';
+import type { DropboxErrorKind } from './dropbox-error';
+import type { UploadMode } from './dropbox-args';
+import { DropboxService } from './dropbox-service';
 
 /**
  * What the sync needs of the Dropbox link: the stored access token and the download and the
@@ -12,10 +15,10 @@ export interface SyncTransfer {
 }
 
 /** Replace whatever is there; create only if there is no file; replace only this revision. */
-export type SyncUploadMode = 'overwrite' | 'add' | { update: string };
+export type SyncUploadMode = UploadMode;
 
 /** What went wrong in a transfer, as the Dropbox link classifies its failures. */
-export type TransferFailure = 'offline' | 'busy' | 'unlinked' | 'not-found' | 'conflict' | 'unreadable' | 'other';
+export type TransferFailure = DropboxErrorKind;
 
 const FAILURES: readonly TransferFailure[] = [
   'offline',
@@ -44,15 +47,8 @@ export function describeFailure(error: unknown): string {
   return `${typeof message === 'string' ? message : 'Transfer failed'} ${description}`;
 }
 
-/**
- * The transfer the item store syncs through. Until the Dropbox link is in place no account is
- * ever linked, so a sync stops before it reaches the network.
- */
+/** The transfer the item store syncs through: the Dropbox link. */
 export const SYNC_TRANSFER = new InjectionToken<SyncTransfer>('SyncTransfer', {
   providedIn: 'root',
-  factory: (): SyncTransfer => ({
-    getAccessToken: async () => null,
-    downloadFile: () => Promise.reject(new Error('No Dropbox link')),
-    upload: () => Promise.reject(new Error('No Dropbox link')),
-  }),
+  factory: (): SyncTransfer => inject(DropboxService),
 });

@@ -276,7 +276,9 @@ export class ItemService {
         log('Reminder of a moved item could not be cancelled');
       }
       item = this.findItem(change.id);
-      if (!item) return false;
+      // Deleted meanwhile (by another swipe, or by a merge with another device's deletion): the
+      // move would bring back a record that holds nothing but its id.
+      if (!item || item.location === TOMBSTONE_LOCATION) return false;
       if (change.location !== item.location) {
         const history = typeof item.history === 'string' ? item.history : '';
         item.history = `${history}Moved to ${change.location} ${today()}\n`;

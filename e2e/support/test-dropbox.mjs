@@ -313,7 +313,11 @@ export async function startTestDropbox({ port = 8788, host = '127.0.0.1' } = {})
         200,
         cors(request, {
           'content-type': 'application/octet-stream',
-          'dropbox-api-result': JSON.stringify(file.metadata),
+          // As Dropbox does: JSON that is safe in a header, every non-ASCII character escaped.
+          'dropbox-api-result': JSON.stringify(file.metadata).replace(
+            /[\u007f-\uffff]/g,
+            (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+          ),
         }),
       );
       return response.end(file.content);

@@ -240,6 +240,21 @@ describe('DropboxService', () => {
       expect(credentialStore.values.has('dropboxRefreshToken')).toBe(false);
     });
 
+    it('a new sign-in ends the one still waiting, so a code is exchanged once', async () => {
+      const { dropbox, browser, http } = await setup();
+      await dropbox.started;
+      const first = dropbox.login();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const second = dropbox.login();
+      expect(await first).toBe(false);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const state = new URL(dropbox.url).searchParams.get('state') ?? '';
+      browser.send(`coolkeeper://localhost/callback?code=c&state=${state}`);
+      (await pending(http, TOKEN_URL))[0].flush(tokenAnswer('at-1', 'rt-1'));
+      expect(await second).toBe(true);
+      http.verify();
+    });
+
     it('a blocked window reports false at once', async () => {
       const { dropbox, browser } = await setup();
       browser.canOpen = false;

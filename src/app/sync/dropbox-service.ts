@@ -43,25 +43,34 @@ export class DropboxService {
   code = '';
 
   private prepared: PreparedSignIn | null = null;
+  /** Ends the sign-in attempt that is waiting for the browser, if there is one. */
+  private endAttempt: (() => void) | null = null;
   private refreshing: Promise<string> | null = null;
   /** The start step: a new sign-in address, and a refresh when a refresh token is stored. */
   readonly started: Promise<void>;
+  /**
+   * Settles once the sign-in address is ready. A sign-in waits for this alone, not for the start's
+   * refresh: the browser only opens a popup soon after the tap that asked for it.
+   */
+  private readonly addressReady: Promise<void>;
 
   constructor() {
-    this.started = this.start();
+    const address = this.prepareAddress();
+    this.addressReady = address.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.started = address
+      .then(() => this.getNewAccessTokenFromRefreshToken())
+      .catch((error: unknown) => log(`Dropbox start failed: ${describe(error)}`));
   }
 
-  private async start(): Promise<void> {
-    try {
-      await this.settingsService.whenLoaded();
-      const prepared = await this.oauth.prepare(this.browser.redirectUri);
-      await this.settingsService.updateSetting('dropboxCodeVerifier', prepared.verifier);
-      this.prepared = prepared;
-      this.url = prepared.url;
-      await this.getNewAccessTokenFromRefreshToken();
-    } catch (error) {
-      log(`Dropbox start failed: ${describe(error)}`);
-    }
+  private async prepareAddress(): Promise<void> {
+    await this.settingsService.whenLoaded();
+    const prepared = await this.oauth.prepare(this.browser.redirectUri);
+    await this.settingsService.updateSetting('dropboxCodeVerifier', prepared.verifier);
+    this.prepared = prepared;
+    this.url = prepared.url;
   }
 
   /**
@@ -70,12 +79,14 @@ export class DropboxService {
    * this attempt, a failed exchange, or a window that was blocked or closed.
    */
   async login(): Promise<boolean> {
-    await this.started;
+    await this.addressReady;
     const prepared = this.prepared;
     if (!prepared) {
       log('Could not authenticate: no sign-in address');
       return false;
     }
+    // One attempt at a time: a new one ends the attempt still waiting, so one code is never exchanged twice.
+    this.endAttempt?.();
     return new Promise<boolean>((resolve) => {
       let done = false;
       let grace: ReturnType<typeof setTimeout> | undefined;
@@ -85,9 +96,12 @@ export class DropboxService {
         clearTimeout(grace);
         opened.unsubscribe();
         closed.unsubscribe();
+        if (this.endAttempt === end) this.endAttempt = null;
         if (line) log(line);
         resolve(result);
       };
+      const end = () => finish(false, 'Could not authenticate: a new sign-in was started');
+      this.endAttempt = end;
       const opened = this.browser.urlOpened$.subscribe((address) => {
         const answer = readReturnAddress(address);
         if (answer.kind === 'ignore' || done) return;
@@ -100,11 +114,11 @@ export class DropboxService {
           finish(false, 'Could not authenticate');
         } else {
           this.code = answer.code;
-          // The handler stays ours until the exchange has answered, so a second address is ignored.
           done = true;
           clearTimeout(grace);
           opened.unsubscribe();
           closed.unsubscribe();
+          if (this.endAttempt === end) this.endAttempt = null;
           void this.exchange(address, prepared).then(resolve);
         }
       });
@@ -125,7 +139,7 @@ export class DropboxService {
 
   /** Exchanges a code for the two tokens and stores them (the code is checked against this start's state). */
   async getAccessTokenFromCode(code: string): Promise<void> {
-    await this.started;
+    await this.addressReady;
     if (!this.prepared) throw new Error('No sign-in was prepared');
     const query = new URLSearchParams({ code, state: this.prepared.state });
     await this.storeTokensFor(`${this.browser.redirectUri}?${query.toString()}`, this.prepared);

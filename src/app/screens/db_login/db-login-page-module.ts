@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../shell/placeholder-page';
+import { DbLoginPage } from './db-login-page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'Dropbox' } }])],
+  imports: [RouterModule.forChild([{ path: '', component: DbLoginPage }])],
 })
 export class DbLoginPageModule {}

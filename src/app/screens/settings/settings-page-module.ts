@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../shell/placeholder-page';
+import { SettingsPage } from './settings-page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'Settings' } }])],
+  imports: [RouterModule.forChild([{ path: '', component: SettingsPage }])],
 })
 export class SettingsPageModule {}

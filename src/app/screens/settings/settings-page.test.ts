@@ -1,0 +1,172 @@
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { ItemService } from '../../core/item-service';
+import { SETTINGS_KEY, SettingsService } from '../../core/settings-service';
+import { CredentialStore } from '../../platform/credential-store';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { captureLog } from '../../platform/log';
+import { MemoryCredentialStore, MemoryKeyValueStore } from '../../platform/memory-adapters';
+import { FakeOverlayController } from '../../reminders/fake-overlays';
+import { NotificationService } from '../../reminders/notification-service';
+import { DropboxService } from '../../sync/dropbox-service';
+import { SettingsPage } from './settings-page';
+
+/** The page with its own settings store on in-memory storage, and the services it calls as fakes. */
+async function open(stored: string | null = '{"timesOpened":2}') {
+  const store = new MemoryKeyValueStore();
+  if (stored !== null) store.values.set(SETTINGS_KEY, stored);
+  const calls: string[] = [];
+  const notifications = {
+    scheduled: null as string | null,
+    addDailyAnswer: true as boolean | Error,
+    getScheduledTime: vi.fn(async () => notifications.scheduled),
+    addDaily: vi.fn(async () => {
+      calls.push('addDaily');
+      if (notifications.addDailyAnswer instanceof Error) throw notifications.addDailyAnswer;
+      if (notifications.addDailyAnswer) notifications.scheduled = '7:05 AM';
+      return notifications.addDailyAnswer;
+    }),
+    deleteDaily: vi.fn(async () => {
+      calls.push('deleteDaily');
+      notifications.scheduled = null;
+    }),
+    deleteAll: vi.fn(async () => void calls.push('deleteAll')),
+  };
+  const dropbox = {
+    answer: true as boolean | Error,
+    login: vi.fn(async () => {
+      calls.push('login');
+      if (dropbox.answer instanceof Error) throw dropbox.answer;
+      return dropbox.answer;
+    }),
+  };
+  const items = {
+    dropboxSync: vi.fn(async () => {
+      calls.push(`dropboxSync with dropbox ${String(TestBed.inject(SettingsService).quickGetSettings().dropbox)}`);
+    }),
+  };
+  const toasts = new FakeOverlayController();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KeyValueStore, useValue: store },
+      { provide: CredentialStore, useValue: new MemoryCredentialStore() },
+      { provide: NotificationService, useValue: notifications },
+      { provide: DropboxService, useValue: dropbox },
+      { provide: ItemService, useValue: items },
+      { provide: ToastController, useValue: toasts },
+    ],
+  });
+  await TestBed.inject(SettingsService).initSettings();
+  const page = TestBed.runInInjectionContext(() => new SettingsPage());
+  await page.updateSettingsFromDb();
+  const view = page as unknown as {
+    settings: () => { dropbox?: boolean; dailyNotifications?: boolean };
+    scheduledTime: () => string | null;
+  };
+  const saved = () => JSON.parse(store.values.get(SETTINGS_KEY) ?? '{}') as Record<string, unknown>;
+  const toastTexts = () => toasts.created.map((toast) => toast.options['message']);
+  return { page, view, store, saved, calls, notifications, dropbox, items, toastTexts };
+}
+
+describe('SettingsPage', () => {
+  let restoreLog: () => void;
+  beforeEach(() => {
+    TestBed.resetTestingModule();
+    restoreLog = captureLog().restore;
+  });
+  afterEach(() => restoreLog());
+
+  it('shows the daily time the scheduler reports, and none without a daily reminder', async () => {
+    const { view, page, notifications } = await open();
+    expect(view.scheduledTime()).toBeNull();
+    notifications.scheduled = '7:30 AM';
+    await page.updateSettingsFromDb();
+    expect(view.scheduledTime()).toBe('7:30 AM');
+  });
+
+  it('writes timesOpened 1 when it opens on a fresh installation', async () => {
+    const { saved } = await open(null);
+    await vi.waitFor(() => expect(saved()).toEqual({ timesOpened: 1 }));
+  });
+
+  describe('Daily Notifications', () => {
+    it('a time chosen shows its "Set for: " line on the next turn', async () => {
+      const { page, view } = await open();
+      await page.scheduleDaily(true);
+      expect(view.settings().dailyNotifications).toBe(true);
+      await vi.waitFor(() => expect(view.scheduledTime()).toBe('7:05 AM'));
+    });
+
+    it.each([
+      ['cancelled', false],
+      ['failed', new Error('no alert')],
+    ])('a prompt %s switches the reminder off again', async (_label, answer) => {
+      const { page, view, calls, notifications } = await open();
+      notifications.addDailyAnswer = answer;
+      await page.scheduleDaily(true);
+      expect(calls).toEqual(['addDaily', 'deleteDaily']);
+      expect(view.settings().dailyNotifications).toBe(false);
+      expect(view.scheduledTime()).toBeNull();
+    });
+
+    it('switched off cancels the daily reminder and clears the line', async () => {
+      const { page, view, calls, notifications } = await open('{"timesOpened":2,"dailyNotifications":true}');
+      notifications.scheduled = '7:05 AM';
+      await page.updateSettingsFromDb();
+      await page.scheduleDaily(false);
+      expect(calls).toEqual(['deleteDaily']);
+      expect(view.scheduledTime()).toBeNull();
+    });
+
+    it('"Cancel All Notifications" leaves the switch and the line as they were', async () => {
+      const { page, view, calls, notifications } = await open('{"timesOpened":2,"dailyNotifications":true}');
+      notifications.scheduled = '7:05 AM';
+      await page.updateSettingsFromDb();
+      await page.cancelAllNotifications();
+      expect(calls).toEqual(['deleteAll']);
+      expect(view.settings().dailyNotifications).toBe(true);
+      expect(view.scheduledTime()).toBe('7:05 AM');
+    });
+  });
+
+  describe('Dropbox Sync', () => {
+    it('a completed sign-in says so, saves sync on and runs one sync with it on', async () => {
+      const { page, view, saved, calls, toastTexts } = await open();
+      await page.dropboxLogin(true);
+      expect(toastTexts()).toEqual(['Login Successful!']);
+      expect(calls).toEqual(['login', 'dropboxSync with dropbox true']);
+      expect(saved()).toEqual({ timesOpened: 2, dropbox: true });
+      expect(view.settings().dropbox).toBe(true);
+    });
+
+    it.each([
+      ['reports false', false],
+      ['fails', new Error('browser gone')],
+    ])('a sign-in that %s says "Login Failed!" and switches sync off', async (_label, answer) => {
+      const { page, view, saved, calls, toastTexts, dropbox } = await open();
+      dropbox.answer = answer;
+      await page.dropboxLogin(true);
+      expect(toastTexts()).toEqual(['Login Failed!']);
+      expect(calls).toEqual(['login']);
+      expect(saved()).toEqual({ timesOpened: 2, dropbox: false });
+      expect(view.settings().dropbox).toBe(false);
+    });
+
+    it('a sync that fails after the sign-in switches sync off without another toast', async () => {
+      const { page, view, saved, toastTexts, items } = await open();
+      items.dropboxSync.mockRejectedValueOnce(new Error('offline'));
+      await page.dropboxLogin(true);
+      expect(toastTexts()).toEqual(['Login Successful!']);
+      expect(saved()).toEqual({ timesOpened: 2, dropbox: false });
+      expect(view.settings().dropbox).toBe(false);
+    });
+
+    it('switched off saves sync off and asks for a new sign-in when switched on again', async () => {
+      const { page, saved, calls } = await open('{"timesOpened":2,"dropbox":true}');
+      await page.dropboxLogin(false);
+      expect(saved()).toEqual({ timesOpened: 2, dropbox: false });
+      await page.dropboxLogin(true);
+      expect(calls).toEqual(['login', 'dropboxSync with dropbox true']);
+    });
+  });
+});

@@ -5,7 +5,7 @@ import { NotificationService } from '../reminders/notification-service';
 import { syncWithDropbox, SyncOutcome, SyncStore } from '../sync/dropbox-sync';
 import { dropAllTombstones, purgeOldTombstones } from '../sync/purge';
 import { SyncQueue } from '../sync/sync-queue';
-import { SYNC_TRANSFER } from '../sync/sync-transfer';
+import { SYNC_TRANSFER } from '../sync/sync-transfer-token';
 import { parseDay, today, utcStamp } from './dates';
 import { sortByEatBy } from './eat-by-order';
 import { Item, ItemChange, TOMBSTONE_LOCATION } from './item';

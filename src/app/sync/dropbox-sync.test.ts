@@ -8,8 +8,9 @@ import { captureLog } from '../platform/log';
 import { MemoryCredentialStore, MemoryKeyValueStore } from '../platform/memory-adapters';
 import { NotificationService } from '../reminders/notification-service';
 import { DropboxFailureName, MemoryDropbox } from '../../testing/memory-dropbox';
-import { SYNC_FILE } from './dropbox-sync';
-import { SYNC_TRANSFER, SyncTransfer } from './sync-transfer';
+import { sameRecords, SYNC_FILE } from './dropbox-sync';
+import { SYNC_TRANSFER } from './sync-transfer-token';
+import type { SyncTransfer } from './sync-transfer';
 
 const NOW = new Date('2024-03-01T12:00:00Z');
 const DAY = 24 * 60 * 60 * 1000;
@@ -325,5 +326,22 @@ describe('dropboxSync', () => {
       expect(await Promise.all(syncs)).toEqual(['synced', 'unchanged', 'unchanged']);
       expect(dropbox.calls.map((call) => call.call)).toEqual(['download', 'upload', 'download']);
     });
+  });
+});
+
+describe('sameRecords', () => {
+  const a = { id: '1', title: 'A', modified: '2024-01-01T00:00:00Z' };
+  const b = { id: '2', title: 'B', modified: '2024-01-01T00:00:00Z' };
+  it.each<[string, Item[], Item[], boolean]>([
+    ['the same records in another order', [a, b], [b, a], true],
+    ['one record changed', [a, b], [b, { ...a, title: 'C' }], false],
+    ['one record more', [a, b], [a], false],
+    ['another id', [a], [{ ...a, id: '3' }], false],
+    ['fields in another order', [a], [{ title: 'A', id: '1', modified: a.modified }], false],
+    ['a repeated id, the same records', [a, a, b], [a, b, a], true],
+    ['a repeated id, other records', [a, a, b], [a, b, b], false],
+  ])('%s: %s', (_case, local, remote, same) => {
+    expect(sameRecords(local, remote)).toBe(same);
+    expect(sameRecords(remote, local)).toBe(same);
   });
 });

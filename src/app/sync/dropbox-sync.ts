@@ -1,6 +1,6 @@
 import type { Item } from '../core/item';
 import { log } from '../platform/log';
-import { mergeLists } from './merge';
+import { compareJsonText, mergeLists } from './merge';
 import { dropUploadedTombstones, purgeOldTombstones, tombstoneStamps } from './purge';
 import { describeFailure, failureOf, SyncTransfer, SyncUploadMode, TransferFailure } from './sync-transfer';
 
@@ -129,10 +129,27 @@ function outcomeOf(failure: TransferFailure): SyncOutcome {
 
 /**
  * True when both lists hold the same records, whatever their order: a device whose list is in
- * another order than the file's must not upload on every sync.
+ * another order than the file's must not upload on every sync. Records are matched by id and
+ * compared as JSON texts; lists with a repeated id are compared as collections of texts.
  */
 export function sameRecords(local: readonly Item[], remote: readonly Item[]): boolean {
   if (local.length !== remote.length) return false;
+  const byId = new Map<unknown, Item>();
+  for (const item of remote) {
+    if (byId.has(item.id)) return sameTexts(local, remote);
+    byId.set(item.id, item);
+  }
+  const seen = new Set<unknown>();
+  for (const item of local) {
+    if (seen.has(item.id)) return sameTexts(local, remote);
+    seen.add(item.id);
+    const other = byId.get(item.id);
+    if (!other || compareJsonText(item, other) !== 0) return false;
+  }
+  return true;
+}
+
+function sameTexts(local: readonly Item[], remote: readonly Item[]): boolean {
   const counts = new Map<string, number>();
   for (const item of remote) {
     const text = JSON.stringify(item);

@@ -8,7 +8,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { NotificationService } from '../reminders/notification-service';
 import { MemoryDropbox } from '../../testing/memory-dropbox';
 import { SYNC_FILE } from './dropbox-sync';
-import { SYNC_TRANSFER } from './sync-transfer';
+import { SYNC_TRANSFER } from './sync-transfer-token';
 
 /**
  * Three devices share one in-memory Dropbox. Every wait of the app (a storage write, a reminder

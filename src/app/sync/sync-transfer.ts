@@ -1,11 +1,9 @@
-import { inject, InjectionToken } from '@angular/core';
 import type { DropboxErrorKind } from './dropbox-error';
 import type { UploadMode } from './dropbox-args';
-import { DropboxService } from './dropbox-service';
 
 /**
  * What the sync needs of the Dropbox link: the stored access token and the download and the
- * conditional upload of one file. `DropboxService` provides it; tests use an in-memory Dropbox.
+ * conditional upload of one file. `DropboxService` provides it (see `SYNC_TRANSFER`); tests use an in-memory Dropbox.
  */
 export interface SyncTransfer {
   getAccessToken(): Promise<string | null>;
@@ -46,9 +44,3 @@ export function describeFailure(error: unknown): string {
   const description = JSON.stringify({ status, summary, kind: failureOf(error), retryAfter });
   return `${typeof message === 'string' ? message : 'Transfer failed'} ${description}`;
 }
-
-/** The transfer the item store syncs through: the Dropbox link. */
-export const SYNC_TRANSFER = new InjectionToken<SyncTransfer>('SyncTransfer', {
-  providedIn: 'root',
-  factory: (): SyncTransfer => inject(DropboxService),
-});

@@ -72,6 +72,10 @@ test.describe('two devices on one Dropbox', () => {
 
     // The tick made on the tablet reaches the phone.
     await entry(tablet.page, 'Oat Milk').locator('ion-checkbox').click();
+    await expect(entry(tablet.page, 'Oat Milk').locator('ion-checkbox')).toHaveJSProperty('checked', true);
+    await expect
+      .poll(async () => (await storedItems(tablet.page)).find((r) => r['title'] === 'Oat Milk')?.['isChecked'])
+      .toBe(true);
     await expect
       .poll(async () => (await fileRecords(account)).find((r) => r['title'] === 'Oat Milk')?.['isChecked'])
       .toBe(true);
@@ -79,10 +83,18 @@ test.describe('two devices on one Dropbox', () => {
     await expect(entry(phone.page, 'Oat Milk').locator('ion-checkbox')).toHaveJSProperty('checked', true);
 
     // Removed from the list on the phone: gone for good, on both, after more syncs too.
-    await entry(phone.page, 'Oat Milk').evaluate((el: HTMLElement & { open(side: string): Promise<void> }) =>
-      el.open('end'),
-    );
-    await phone.page.locator('ion-item-option').filter({ hasText: 'Remove' }).locator('visible=true').click();
+    // A list redrawn by a sync closes an entry that was just opened: open it again until Remove lands.
+    await expect(async () => {
+      await entry(phone.page, 'Oat Milk').evaluate((el: HTMLElement & { open(side: string): Promise<void> }) =>
+        el.open('end'),
+      );
+      await phone.page
+        .locator('ion-item-option')
+        .filter({ hasText: 'Remove' })
+        .locator('visible=true')
+        .click({ timeout: 2000 });
+      await expect(entry(phone.page, 'Oat Milk')).toHaveCount(0, { timeout: 2000 });
+    }).toPass();
     await expect(entry(phone.page, 'Oat Milk')).toHaveCount(0);
     await expect.poll(async () => (await fileRecords(account)).find((r) => r['location'] === 'deleted')).toBeTruthy();
     expect(await syncFromMenu(tablet.page, isMobile)).toBe('Dropbox Sync Successful');

@@ -114,6 +114,10 @@ test.describe('two devices on one Dropbox', () => {
       SYNC_FILE,
       JSON.stringify([{ id: '5', title: 'Kept', location: 'fridge', modified: '2024-01-01T00:00:00Z' }]),
     );
+    // Choosing the Fridge tab again syncs by itself.
+    await phone.page.locator('ion-segment-button', { hasText: 'Freezer' }).click();
+    await phone.page.locator('ion-segment-button', { hasText: 'Fridge' }).click();
+    await expect(entry(phone.page, 'Kept')).toBeVisible();
     expect(await syncFromMenu(phone.page, isMobile)).toBe('Dropbox Sync Successful');
     const before = await account.read(SYNC_FILE);
 

@@ -126,6 +126,7 @@ describe('dropboxSync', () => {
   describe('an upload that fails', () => {
     it.each<[DropboxFailureName, string]>([
       ['expiredToken', 'unlinked'],
+      ['invalidToken', 'unlinked'],
       ['otherConflict', 'failed'],
       ['tooMany', 'busy'],
       ['serverError', 'busy'],

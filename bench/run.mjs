@@ -12,6 +12,7 @@ import { runLighthouse } from './lighthouse.mjs';
 import { benchPersist } from './persist.mjs';
 import { benchReportCounting, benchReportScreen } from './report.mjs';
 import { fixed } from './stats.mjs';
+import { benchMerge, benchSync } from './sync.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUTPUT = 'dist/bench';
@@ -97,6 +98,33 @@ if (results.persist.skipped) {
   const { appMs, plainMs, ratio, runs } = results.persist;
   say(
     `   median of ${runs}: sort + serialize ${fixed(appMs)} ms, JSON.stringify ${fixed(plainMs)} ms, ratio ${fixed(ratio)}`,
+  );
+}
+
+say('\n5. Sync: merging 10,000 with 10,000 records against JSON.parse of the file; one sync of 5,000');
+results.merge = await benchMerge({ root, iterations: quick ? 15 : 60 });
+results.sync = await benchSync({ root, iterations: quick ? 8 : 30 });
+results.phoneSync = await benchSync({ root, iterations: quick ? 3 : 10, latencyMs: 100 });
+for (const [label, figure] of [
+  ['merge', results.merge],
+  ['sync', results.sync],
+  ['sync, 100 ms a call', results.phoneSync],
+]) {
+  if (figure.skipped) say(`   ${label} not measured: ${figure.skipped}`);
+}
+if (!results.merge.skipped) {
+  const { sameMs, reversedMs, parseMs, runs } = results.merge;
+  say(
+    `   median of ${runs}: same order ${fixed(sameMs)} ms, reversed ${fixed(reversedMs)} ms, JSON.parse ${fixed(parseMs)} ms`,
+  );
+}
+for (const [label, figure] of [
+  ['against the test Dropbox', results.sync],
+  ['with 100 ms added to each call', results.phoneSync],
+]) {
+  if (figure.skipped) continue;
+  say(
+    `   ${label}, median of ${figure.runs}: sync ${fixed(figure.syncMs)} ms, download + upload ${fixed(figure.plainMs)} ms`,
   );
 }
 
@@ -210,6 +238,10 @@ else {
 const startup = results.startup?.medians ?? {};
 const rows = [
   ['persist 5,000: sort+serialize / JSON.stringify', fixed(results.persist?.ratio), '<= 2'],
+  ['merge 10,000 + 10,000, same order / JSON.parse', fixed(results.merge?.sameRatio), '<= 2'],
+  ['merge 10,000 + 10,000, reversed / JSON.parse', fixed(results.merge?.reversedRatio), '<= 2'],
+  ['sync 5,000 / download + upload', fixed(results.sync?.ratio), '<= 1.5'],
+  ['sync 5,000 / download + upload, 100 ms a call', fixed(results.phoneSync?.ratio), '(shown)'],
   ['start-up 500 / static page', fixed(startup.app500 / startup.static), '<= 4'],
   ['start-up 2,000 / static page', fixed(startup.app2000 / startup.static), '<= 4'],
   ['start-up 2,000 / start-up 500', fixed(startup.app2000 / startup.app500), '<= 1.25'],

@@ -1,5 +1,7 @@
 import { expect, Page, test } from '@playwright/test';
 import { readStore, startApp } from './support/app';
+import { dropboxAccount } from './support/dropbox';
+import { issueAccessToken } from './support/dropbox-token';
 
 const help = (page: Page) => page.locator('ion-modal.alert-modal');
 const menu = (page: Page) => page.locator('ion-menu');
@@ -54,9 +56,15 @@ test('the menu lists its entries in order, without Sync Dropbox while no account
   await expect(menu(page).getByText('Sync Dropbox')).toHaveCount(0);
 });
 
-test('Sync Dropbox shows while sync is on and a token is held, and confirms the sync', async ({ page, isMobile }) => {
+test('Sync Dropbox shows while sync is on and a token is held, and confirms the sync', async ({
+  page,
+  context,
+  isMobile,
+}) => {
   // A record from an older build still carries the token; loading moves it to the credential store.
-  await startApp(page, { settings: { timesOpened: 1, dropbox: true, dropboxToken: 'e2e-access-token' } });
+  const account = await dropboxAccount(context);
+  const dropboxToken = await issueAccessToken(account);
+  await startApp(page, { settings: { timesOpened: 1, dropbox: true, dropboxToken } });
   await openMenu(page, isMobile);
   await expect(menu(page).locator('ion-item')).toHaveText([
     'Home',

@@ -521,7 +521,7 @@ describe('ItemService', () => {
       runSync(service).mockRejectedValue(new Error('network'));
       const captured = captureLog();
       try {
-        await expect(service.dropboxSync()).resolves.toBeUndefined();
+        await expect(service.dropboxSync()).resolves.toBe('failed');
       } finally {
         captured.restore();
       }

@@ -1,12 +1,15 @@
-import { inject, Injectable, signal } from '@angular/core';
+import { inject, Injectable, Injector, signal } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
 import { log } from '../platform/log';
 import { NotificationService } from '../reminders/notification-service';
+import { syncWithDropbox, SyncOutcome, SyncStore } from '../sync/dropbox-sync';
+import { dropAllTombstones, purgeOldTombstones } from '../sync/purge';
 import { SyncQueue } from '../sync/sync-queue';
+import { SYNC_TRANSFER } from '../sync/sync-transfer-token';
 import { parseDay, today, utcStamp } from './dates';
 import { sortByEatBy } from './eat-by-order';
 import { hasId, idText, Item, ItemChange, locationOf, TOMBSTONE_LOCATION } from './item';
-import { appendDropped, readItems, serializeItems } from './item-json';
+import { appendDropped, parseItems, readItems, serializeItems } from './item-json';
 import { isQuotaError } from './quota-error';
 import { SettingsService } from './settings-service';
 import { toTitleCase } from './title-case';
@@ -52,6 +55,7 @@ export class ItemService {
   private readonly store = inject(KeyValueStore);
   private readonly notificationService = inject(NotificationService);
   private readonly settingsService = inject(SettingsService);
+  private readonly injector = inject(Injector);
 
   /**
    * The in-memory list, in eat-by order after every persisting operation. Never copied and never
@@ -81,7 +85,17 @@ export class ItemService {
    */
   private loadState: 'idle' | 'loading' | 'loaded' | 'failed' = 'idle';
   private loading: Promise<Item[]> | null = null;
-  private readonly syncQueue = new SyncQueue(() => this.runSync());
+  private readonly syncQueue = new SyncQueue<SyncOutcome>(() => this.runSync());
+  /** The store as the sync steps see it. */
+  private readonly syncStore: SyncStore = {
+    items: this.quickItems,
+    syncOn: () => this.syncSwitchedOn(),
+    sort: () => this.sort(),
+    write: () => this.write(),
+    parse: parseItems,
+    serialize: serializeItems,
+    stamp: () => utcStamp(),
+  };
 
   async init(): Promise<void> {
     await this.getItems();
@@ -291,17 +305,32 @@ export class ItemService {
 
   /**
    * Starts a sync when sync is switched on and a Dropbox account is linked; otherwise returns at
-   * once. Syncs never overlap: this joins the single queue and settles when the run that covers
-   * this request has finished. Does nothing while the stored list is not loaded. Never rejects.
+   * once. Syncs never overlap: this joins the single queue and settles, with how that run ended,
+   * when the run that covers this request has finished (its upload included). A list that is not
+   * loaded is never synced: the merge would upload a list that is not the stored one. Never rejects.
    */
-  async dropboxSync(): Promise<void> {
-    if (this.loadState === 'loading' || this.loadState === 'failed') return;
-    if (this.settingsService.quickGetSettings().dropbox !== true || !this.settingsService.tokenHeld()) return;
+  async dropboxSync(): Promise<SyncOutcome> {
+    if (this.loadState === 'loading' || this.loadState === 'failed') return 'failed';
+    if (!this.syncSwitchedOn()) return 'off';
     try {
-      await this.syncQueue.request();
+      return await this.syncQueue.request();
     } catch {
       log('Sync failed');
+      return 'failed';
     }
+  }
+
+  /** Purges tombstones 50 whole days old and stamps records that lack a valid `modified`; no write. */
+  deleteOrphans(): void {
+    purgeOldTombstones(this.quickItems, utcStamp());
+    this.changed();
+  }
+
+  /** Removes every tombstone and writes the list; reports when written. */
+  async deleteAllOrphans(): Promise<void> {
+    dropAllTombstones(this.quickItems);
+    this.changed();
+    await this.write();
   }
 
   /** Settles when every write issued so far has been applied (or refused). */
@@ -309,13 +338,14 @@ export class ItemService {
     await this.writes;
   }
 
-  /**
-   * One sync run: download the shared file, merge, purge old tombstones, upload. The queue makes
-   * sure only one run works on the list at a time, so the run may wait anywhere it needs to.
-   * The Dropbox merge is not built yet; until then a run changes nothing.
-   */
-  private async runSync(): Promise<void> {
-    return;
+  /** One sync run (download, merge, purge, upload); the queue keeps runs from overlapping. */
+  private runSync(): Promise<SyncOutcome> {
+    // The Dropbox link is looked up at the first sync, not when the store is made.
+    return syncWithDropbox(this.syncStore, this.injector.get(SYNC_TRANSFER));
+  }
+
+  private syncSwitchedOn(): boolean {
+    return this.settingsService.quickGetSettings().dropbox === true && this.settingsService.tokenHeld();
   }
 
   /**
@@ -335,7 +365,9 @@ export class ItemService {
         log('Reminder of a moved item could not be cancelled');
       }
       item = this.findItem(change.id);
-      if (!item) return false;
+      // Deleted meanwhile (by another swipe, or by a merge with another device's deletion): the
+      // move would bring back a record that holds nothing but its id.
+      if (!item || item.location === TOMBSTONE_LOCATION) return false;
       if (moving(item)) {
         const history = typeof item.history === 'string' ? item.history : '';
         item.history = `${history}Moved to ${locationOf(change)} ${today()}\n`;

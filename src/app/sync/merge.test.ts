@@ -63,6 +63,27 @@ describe('merge', () => {
       expect(compareVersions(a, { ...a }, NOW)).toBe(0);
     });
 
+    it('reads stamps in the form the app writes exactly as Date.parse does', () => {
+      const stamps = fc
+        .tuple(
+          fc.integer({ min: 0, max: 9999 }),
+          fc.integer({ min: 0, max: 13 }),
+          fc.integer({ min: 0, max: 32 }),
+          fc.integer({ min: 0, max: 25 }),
+          fc.integer({ min: 0, max: 61 }),
+          fc.integer({ min: 0, max: 61 }),
+        )
+        .map(([y, ...rest]) => `${String(y).padStart(4, '0')}-${rest.map((n) => String(n).padStart(2, '0')).join('|')}`)
+        .map((text) => text.replace(/\|/, '-').replace(/\|/, 'T').replace(/\|/g, ':') + 'Z');
+      fc.assert(
+        fc.property(stamps, (text) => {
+          const general = Date.parse(text);
+          expect(stampTime(text, NOW)).toBe(Number.isNaN(general) ? null : general);
+        }),
+        { numRuns: 5000 },
+      );
+    });
+
     it('reads only zoned ISO stamps as times', () => {
       expect(stampTime('2024-01-05T10:20:30Z', NOW)).toBe(Date.parse('2024-01-05T10:20:30Z'));
       expect(stampTime(undefined, NOW)).toBe(NOW);

@@ -4,11 +4,11 @@
  * settled. So every request is covered by a run that starts after it was made, and no more than
  * one run works on the list at a time.
  */
-export class SyncQueue {
-  private current: Promise<void> | null = null;
-  private followUp: Promise<void> | null = null;
+export class SyncQueue<T = void> {
+  private current: Promise<T> | null = null;
+  private followUp: Promise<T> | null = null;
 
-  constructor(private readonly run: () => Promise<void>) {}
+  constructor(private readonly run: () => Promise<T>) {}
 
   /** True while a run is going or waiting to follow. */
   get busy(): boolean {
@@ -16,7 +16,7 @@ export class SyncQueue {
   }
 
   /** Settles (as that run does) when the run that covers this request has finished. */
-  request(): Promise<void> {
+  request(): Promise<T> {
     // Between the end of a run and the start of its follow-up there is no current run, but the
     // follow-up already covers any new request.
     if (this.followUp) return this.followUp;
@@ -32,7 +32,7 @@ export class SyncQueue {
     return this.followUp;
   }
 
-  private start(): Promise<void> {
+  private start(): Promise<T> {
     const running = (async () => this.run())();
     const current = running.finally(() => {
       if (this.current === current) this.current = null;

@@ -10,6 +10,7 @@ import { Settings, SettingsService } from '../../core/settings-service';
 import { DeviceInfo } from '../../platform/device-info';
 import { captureLog } from '../../platform/log';
 import { MemoryDeviceInfo } from '../../platform/memory-adapters';
+import type { SyncOutcome } from '../../sync/dropbox-sync';
 import { HelpModalComponent } from '../help/help-modal-component';
 import { syncEntryShown } from './menu-entries';
 import { MenuPage } from './menu-page';
@@ -46,7 +47,7 @@ describe('MenuPage', () => {
   const modals = { create: vi.fn(async (_options: unknown) => overlay) };
   const alerts = { create: vi.fn(async (_options: unknown) => overlay) };
   const toasts = { create: vi.fn(async (_options: unknown) => overlay) };
-  const items = { dropboxSync: vi.fn(async () => undefined) };
+  const items = { dropboxSync: vi.fn(async (): Promise<SyncOutcome> => 'synced') };
 
   function create(): { page: MenuPage; element: HTMLElement; render: () => Promise<void> } {
     TestBed.configureTestingModule({
@@ -158,6 +159,22 @@ describe('MenuPage', () => {
     await vi.waitFor(() =>
       expect(toasts.create).toHaveBeenCalledWith({ message: 'Dropbox Sync Successful', duration: 3000 }),
     );
+  });
+
+  it.each([
+    ['unchanged', 'Dropbox Sync Successful'],
+    ['offline', 'Sync failed: no connection. Try again when you are online.'],
+    ['busy', 'Sync failed: Dropbox is busy. Try again later.'],
+    ['conflict', 'Sync failed: Dropbox is busy. Try again later.'],
+    ['unlinked', 'Sync failed: the Dropbox link has expired. Link again in Settings.'],
+    ['unreadable', 'Sync failed: the shared file is unreadable. Nothing was changed.'],
+    ['failed', 'Sync failed. Try again later.'],
+  ] as [SyncOutcome, string][])('after a sync that ended %s says %j, in one toast', async (outcome, message) => {
+    items.dropboxSync.mockResolvedValueOnce(outcome);
+    const { page } = create();
+    await page.dropboxSync();
+    await vi.waitFor(() => expect(toasts.create).toHaveBeenCalledWith({ message, duration: 3000 }));
+    expect(toasts.create).toHaveBeenCalledTimes(1);
   });
 
   it('shows no toast when the sync fails', async () => {

@@ -21,10 +21,12 @@ import { ItemService } from '../../core/item-service';
 import { SettingsService } from '../../core/settings-service';
 import { DeviceInfo } from '../../platform/device-info';
 import { log } from '../../platform/log';
+import type { SyncOutcome } from '../../sync/dropbox-sync';
 import { environment } from '../../../environments/environment';
 import { HelpModalComponent } from '../help/help-modal-component';
 import { PAGE_ENTRIES, SECOND_GROUP_ENTRIES, syncEntryShown } from './menu-entries';
 import { runStartupStep } from './startup-step';
+import { syncMessage } from './sync-message';
 
 @Component({
   selector: 'app-menu-page',
@@ -106,14 +108,16 @@ export class MenuPage {
     return role === 'OK';
   }
 
+  /** Syncs and then says how it went: "Dropbox Sync Successful", or what failed and what to do. */
   async dropboxSync(): Promise<void> {
+    let outcome: SyncOutcome;
     try {
-      await this.itemService.dropboxSync();
+      outcome = await this.itemService.dropboxSync();
     } catch {
-      // A failed sync has already been written to the log by the store; a toast would claim success.
+      // The store has already written the failure to the log; a toast would claim success.
       return;
     }
-    this.presentToast('Dropbox Sync Successful');
+    this.presentToast(syncMessage(outcome));
   }
 
   presentToast(message: string): void {

@@ -1,0 +1,351 @@
+import { Injector } from '@angular/core';
+import fc from 'fast-check';
+import { Item, TOMBSTONE_LOCATION } from '../core/item';
+import { ItemService } from '../core/item-service';
+import { SettingsService } from '../core/settings-service';
+import { captureLog } from '../platform/log';
+import { KeyValueStore } from '../platform/key-value-store';
+import { NotificationService } from '../reminders/notification-service';
+import { MemoryDropbox } from '../../testing/memory-dropbox';
+import { SYNC_FILE } from './dropbox-sync';
+import { SYNC_TRANSFER } from './sync-transfer-token';
+
+/**
+ * Three devices share one in-memory Dropbox. Every wait of the app (a storage write, a reminder
+ * cancel, a Dropbox answer) is held until the history delivers it, in the order the history
+ * picks, so syncs, moves and writes really interleave. After each history every device syncs
+ * twice in turn; then every device and the file must hold the same records, each the latest
+ * version anyone made, and no deleted record may be alive anywhere.
+ */
+
+const START = Date.parse('2024-03-01T08:00:00Z');
+const DEVICES = 3;
+
+type Command =
+  | { kind: 'create'; device: number; location: string; title: string; bestBefore: string | null }
+  | { kind: 'edit'; device: number; pick: number; qty: string }
+  | { kind: 'move'; device: number; pick: number; location: string }
+  | { kind: 'delete'; device: number; pick: number }
+  | { kind: 'deleteAll'; device: number; location: 'eaten' | 'trash' }
+  | { kind: 'sync'; device: number }
+  | { kind: 'online'; device: number; on: boolean }
+  | { kind: 'deliver'; pick: number }
+  | { kind: 'tick'; seconds: number };
+
+interface History {
+  seed: number;
+  commands: Command[];
+  /** The order in which the waits still open at the end are delivered. */
+  drain: number[];
+}
+
+/** Holds every wait of the app until the history delivers it. */
+class Waits {
+  private readonly open: (() => void)[] = [];
+
+  hold<T>(work: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.open.push(() => {
+        try {
+          resolve(work());
+        } catch (error) {
+          reject(error);
+        }
+      });
+    });
+  }
+
+  get count(): number {
+    return this.open.length;
+  }
+
+  /** Delivers one open wait and lets everything it sets going run until it waits again. */
+  async deliver(pick: number): Promise<void> {
+    if (this.open.length === 0) return;
+    const [next] = this.open.splice(pick % this.open.length, 1);
+    next();
+    await quiet();
+  }
+}
+
+/** Resolves once every job the app has queued has run: nothing in the app uses timers. */
+const quiet = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+class Device {
+  online = true;
+  readonly items: ItemService;
+
+  constructor(dropbox: MemoryDropbox, waits: Waits) {
+    const values = new Map<string, string>();
+    const store: KeyValueStore = {
+      get: async (key) => values.get(key) ?? null,
+      set: (key, value) => waits.hold(() => void values.set(key, value)),
+    };
+    const injector = Injector.create({
+      providers: [
+        { provide: ItemService, useClass: ItemService },
+        { provide: KeyValueStore, useValue: store },
+        { provide: NotificationService, useValue: { deleteById: () => waits.hold(() => undefined) } },
+        { provide: SettingsService, useValue: { quickGetSettings: () => ({ dropbox: true }), tokenHeld: () => true } },
+        {
+          provide: SYNC_TRANSFER,
+          useValue: dropbox.link({ deliver: (work) => waits.hold(work), online: () => this.online }),
+        },
+      ],
+    });
+    this.items = injector.get(ItemService);
+  }
+
+  live(): Item[] {
+    return this.items.quickItems.filter((item) => item.location !== TOMBSTONE_LOCATION);
+  }
+}
+
+/**
+ * The latest versions of each record that any device or the file has held so far: those of its
+ * latest stamp. Stamps are whole seconds, so two versions made within one second are equally
+ * late; the merge then keeps one of them, the same on every device.
+ */
+class Versions {
+  readonly latest = new Map<string, { time: number; texts: Set<string> }>();
+
+  see(records: readonly Item[]): void {
+    for (const record of records) {
+      const time = Date.parse(record.modified ?? '');
+      const text = JSON.stringify(record);
+      const known = this.latest.get(record.id);
+      if (!known || time > known.time) this.latest.set(record.id, { time, texts: new Set([text]) });
+      else if (time === known.time) known.texts.add(text);
+    }
+  }
+}
+
+async function runHistory({ seed, commands, drain }: History): Promise<void> {
+  vi.setSystemTime(START);
+  seedIds(seed);
+  const dropbox = new MemoryDropbox();
+  const waits = new Waits();
+  const devices = Array.from({ length: DEVICES }, () => new Device(dropbox, waits));
+  const versions = new Versions();
+  const problems: string[] = [];
+  const fileRecords = (): Item[] => JSON.parse(dropbox.text(SYNC_FILE) ?? '[]');
+  const look = () => {
+    for (const device of devices) versions.see(device.items.quickItems);
+    versions.see(fileRecords());
+  };
+
+  for (const command of commands) {
+    await run(command, devices, waits, problems);
+    look();
+  }
+  for (const device of devices) device.online = true;
+  await drainWatching(waits, drain, look);
+  for (let round = 0; round < 2; round++) {
+    for (const device of devices) {
+      const syncing = device.items.dropboxSync();
+      await drainWatching(waits, drain, look);
+      expect(await syncing).toMatch(/^(synced|unchanged)$/);
+    }
+  }
+  look();
+  expect(problems).toEqual([]);
+
+  const text = (records: readonly Item[]) => records.map((record) => JSON.stringify(record)).sort();
+  const fileLive = fileRecords().filter((record) => record.location !== TOMBSTONE_LOCATION);
+  for (const device of devices) expect(text(device.live())).toEqual(text(fileLive));
+  const file = fileRecords();
+  for (const [id, latest] of versions.latest) {
+    const held = file.find((record) => record.id === id);
+    expect(held, `record ${id} is in the file`).toBeDefined();
+    expect([...latest.texts], `record ${id} is a latest version`).toContain(JSON.stringify(held));
+  }
+  for (const record of fileLive) expect(typeof record.title, `record ${record.id} has its title`).toBe('string');
+}
+
+async function drainWatching(waits: Waits, picks: readonly number[], look: () => void): Promise<void> {
+  await quiet();
+  for (let step = 0; waits.count > 0; step++) {
+    if (step > 5000) throw new Error('the app keeps waiting');
+    await waits.deliver(picks[step % picks.length] ?? 0);
+    look();
+  }
+}
+
+/** A move that has reported must be in the list, unless the record was deleted meanwhile. */
+function checkMove(device: Device, id: string, location: string, problems: string[]): void {
+  const record = device.items.quickItems.find((item) => item.id === id);
+  if (record && record.location !== TOMBSTONE_LOCATION && record.location !== location) {
+    problems.push(`the move of ${id} to ${location} was lost`);
+  }
+}
+
+async function run(command: Command, devices: Device[], waits: Waits, problems: string[]): Promise<void> {
+  if (command.kind === 'deliver') return waits.deliver(command.pick);
+  if (command.kind === 'tick') {
+    vi.setSystemTime(Date.now() + command.seconds * 1000);
+    return;
+  }
+  const device = devices[command.device];
+  const items = device.items;
+  const picked = (pick: number) => {
+    const live = device.live();
+    return live.length === 0 ? undefined : live[pick % live.length].id;
+  };
+  switch (command.kind) {
+    case 'create':
+      void items.createItem(command.title, null, null, null, command.bestBefore, null, command.location, 'grocery');
+      break;
+    case 'edit': {
+      const id = picked(command.pick);
+      if (id) void items.updateItem({ id, qty: command.qty });
+      break;
+    }
+    case 'move': {
+      const id = picked(command.pick);
+      if (id) void items.moveItem(command.location, id).then(() => checkMove(device, id, command.location, problems));
+      break;
+    }
+    case 'delete': {
+      const id = picked(command.pick);
+      if (id)
+        void items.moveItem(TOMBSTONE_LOCATION, id).then(() => checkMove(device, id, TOMBSTONE_LOCATION, problems));
+      break;
+    }
+    case 'deleteAll':
+      void items.deleteAllOfType(command.location);
+      break;
+    case 'sync':
+      void items.dropboxSync();
+      break;
+    case 'online':
+      device.online = command.on;
+      break;
+  }
+  await quiet();
+}
+
+/** Ids come from the platform's random source; a history draws them from its own seed. */
+function seedIds(seed: number): void {
+  let state = seed >>> 0 || 1;
+  vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(array: T): T => {
+    const words = array as unknown as Uint32Array;
+    for (let i = 0; i < words.length; i++) {
+      state ^= state << 13;
+      state ^= state >>> 17;
+      state ^= state << 5;
+      words[i] = state >>> 0;
+    }
+    return array;
+  });
+}
+
+const device = fc.integer({ min: 0, max: DEVICES - 1 });
+const command: fc.Arbitrary<Command> = fc.oneof(
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      kind: fc.constant('create' as const),
+      device,
+      location: fc.constantFrom('fridge', 'freezer', 'pantry', 'shopping-list'),
+      title: fc.constantFrom('milk', 'eggs', 'bread'),
+      bestBefore: fc.constantFrom(null, '2024-03-02', '2024-03-05'),
+    }),
+  },
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      kind: fc.constant('edit' as const),
+      device,
+      pick: fc.nat(9),
+      qty: fc.constantFrom('1', '2', '3'),
+    }),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      kind: fc.constant('move' as const),
+      device,
+      pick: fc.nat(9),
+      location: fc.constantFrom('fridge', 'freezer', 'eaten', 'trash'),
+    }),
+  },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('delete' as const), device, pick: fc.nat(9) }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('deleteAll' as const),
+      device,
+      location: fc.constantFrom('eaten' as const, 'trash' as const),
+    }),
+  },
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('sync' as const), device }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('online' as const), device, on: fc.boolean() }) },
+  { weight: 8, arbitrary: fc.record({ kind: fc.constant('deliver' as const), pick: fc.nat(20) }) },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('tick' as const), seconds: fc.integer({ min: 0, max: 2 }) }) },
+);
+const histories: fc.Arbitrary<History> = fc.record({
+  seed: fc.integer({ min: 1, max: 0x7fffffff }),
+  commands: fc.array(command, { minLength: 4, maxLength: 30 }),
+  drain: fc.array(fc.nat(20), { minLength: 1, maxLength: 8 }),
+});
+
+/** Histories that once failed, kept so that they keep passing. */
+const REGRESSIONS: [string, History][] = [
+  [
+    'a move waiting for its reminder cancel does not bring back a record deleted meanwhile',
+    {
+      seed: 1,
+      commands: [
+        { kind: 'create', device: 0, location: 'fridge', title: 'milk', bestBefore: null },
+        { kind: 'move', device: 0, pick: 0, location: 'trash' },
+        { kind: 'delete', device: 0, pick: 0 },
+        { kind: 'create', device: 0, location: 'fridge', title: 'milk', bestBefore: null },
+        { kind: 'edit', device: 0, pick: 0, qty: '1' },
+        { kind: 'deliver', pick: 0 },
+      ],
+      drain: [9],
+    },
+  ],
+];
+
+const RUNS = Number(process.env['SYNC_MODEL_RUNS'] ?? 10_000);
+
+describe('three devices syncing through one Dropbox', () => {
+  let restoreLog: () => void = () => undefined;
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    restoreLog = captureLog().restore;
+  });
+  afterEach(() => {
+    restoreLog();
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  if (REGRESSIONS.length > 0) {
+    it.each(REGRESSIONS)('%s', async (_name, history) => {
+      await runHistory(history);
+    });
+  }
+
+  it(`agree on the latest version of every record after ${RUNS} random histories`, async () => {
+    await fc.assert(
+      fc.asyncProperty(histories, async (history) => {
+        await runHistory(history);
+      }),
+      {
+        numRuns: RUNS,
+        seed: process.env['SYNC_MODEL_SEED'] === undefined ? undefined : Number(process.env['SYNC_MODEL_SEED']),
+        reporter: (details) => {
+          if (!details.failed) return;
+          // The failing history in full, to keep as a regression case.
+          restoreLog();
+          throw new Error(
+            `seed ${details.seed}, path ${details.counterexamplePath}\n` +
+              `${JSON.stringify(details.counterexample?.[0])}\n${fc.defaultReportMessage(details)}`,
+          );
+        },
+      },
+    );
+  }, 600_000);
+});

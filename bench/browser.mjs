@@ -1,7 +1,7 @@
 // Start-up and interaction figures, taken in Chromium on a phone-sized page of a production build.
-/* global window, document, location, indexedDB, requestAnimationFrame, requestIdleCallback, innerHeight, MessageChannel, PerformanceObserver */
+/* global fetch, window, document, location, indexedDB, requestAnimationFrame, requestIdleCallback, innerHeight, MessageChannel, PerformanceObserver */
 import { chromium, devices } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { makeItems } from './records.mjs';
 import { median } from './stats.mjs';
@@ -65,7 +65,11 @@ function watchFirstScreenful({ selector, liveSelector, needed }) {
   const whenPainted = (name) => {
     const seen = performance.now();
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => (window[name] = { seen, painted: performance.now() });
+    channel.port1.onmessage = () => {
+      window[name] ??= { seen, painted: performance.now() };
+      // A mark that a performance trace of the start can find (bench/trace.mjs).
+      if (name === '__benchLive') performance.mark('bench-live');
+    };
     channel.port2.postMessage(0);
   };
   let drawn = false;
@@ -82,7 +86,7 @@ function watchFirstScreenful({ selector, liveSelector, needed }) {
 }
 
 /** Writes the stored state from a blank page of the app's origin, as the end-to-end helper does. */
-async function seed(page, items) {
+export async function seed(page, items) {
   await page.route(`**${SEED_PAGE}`, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
   );
@@ -108,12 +112,36 @@ async function seed(page, items) {
   await page.unroute(`**${SEED_PAGE}`);
 }
 
+/** Starts the build's server (the one the end-to-end tests use) on `port` and waits until it answers. */
+export async function startServer({ root, dist, port }) {
+  const child = spawn(process.execPath, ['scripts/serve-dist.mjs'], {
+    cwd: root,
+    env: { ...process.env, E2E_DIST: dist, E2E_PORT: String(port) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let errorText = '';
+  child.stderr.on('data', (chunk) => (errorText += chunk));
+  child.stdout.resume();
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the server stopped: ${errorText.trim().split('\n').pop()}`);
+    const answered = await fetch(`http://127.0.0.1:${port}/`).then(
+      (response) => response.ok,
+      () => false,
+    );
+    if (answered) return child;
+    await new Promise((wait) => setTimeout(wait, 100));
+  }
+  child.kill('SIGTERM');
+  throw new Error(`the server did not answer on port ${port} within 10 s`);
+}
+
 export async function launchBrowser() {
   return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
 }
 
 /** A fresh phone-sized context (nothing cached, nothing stored) with the first-screenful watch. */
-async function freshPage(browser, baseURL) {
+export async function freshPage(browser, baseURL) {
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
   await context.addInitScript(watchFirstScreenful, {
     selector: SHOWN_ENTRY,

@@ -7,7 +7,7 @@ import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BUDGET_BYTES, initialScriptSizes } from '../scripts/check-bundle-size.mjs';
-import { NO_PAINT_MS, STATIC_PAGE, benchAte, benchStartup, launchBrowser } from './browser.mjs';
+import { NO_PAINT_MS, STATIC_PAGE, benchAte, benchStartup, launchBrowser, startServer } from './browser.mjs';
 import { benchPersist } from './persist.mjs';
 import { fixed } from './stats.mjs';
 
@@ -49,30 +49,6 @@ function run(command, commandArgs, { timeoutMs, env } = {}) {
       resolvePromise({ ok: code === 0, code, signal, output });
     });
   });
-}
-
-/** Starts the build's server (the one the end-to-end tests use) and waits until it answers. */
-async function startServer() {
-  const child = spawn(process.execPath, ['scripts/serve-dist.mjs'], {
-    cwd: root,
-    env: { ...process.env, E2E_DIST: DIST, E2E_PORT: String(PORT) },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.add(child);
-  let errorText = '';
-  child.stderr.on('data', (chunk) => (errorText += chunk));
-  child.stdout.resume();
-  const deadline = Date.now() + 10_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the server stopped: ${errorText.trim().split('\n').pop()}`);
-    const answered = await fetch(`${BASE_URL}/`).then(
-      (response) => response.ok,
-      () => false,
-    );
-    if (answered) return child;
-    await new Promise((wait) => setTimeout(wait, 100));
-  }
-  throw new Error(`the server did not answer on port ${PORT} within 10 s`);
 }
 
 /** The median tap figure: "<= 16" under Chromium's reporting threshold, ">N" when the page froze. */
@@ -129,7 +105,8 @@ if (!broken) {
   try {
     mkdirSync(join(DIST, dirname(STATIC_PAGE)), { recursive: true });
     copyFileSync(join(root, 'bench', 'static-fridge.html'), join(DIST, STATIC_PAGE));
-    server = await startServer();
+    server = await startServer({ root, dist: DIST, port: PORT });
+    children.add(server);
     browser = await launchBrowser();
 
     say('\n2. Start-up to the first screenful of the Fridge list (fresh context each run, Pixel 7 size)');

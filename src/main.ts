@@ -5,6 +5,10 @@ import { showFirstScreen, takeOverFirstScreen } from './app/screens/first-screen
 // this file therefore holds nothing else, so that it arrives and runs at once.
 void showFirstScreen();
 
+// The app opens on the home view inside the shell: their code is fetched together with the app's,
+// in one wave, instead of once the router asks for it.
+void import('./app/screens/shell/menu-page-module');
+void import('./app/screens/home/view-page-module');
 import('./app/start-app')
   .then(({ startApp }) => startApp())
   .catch((error: unknown) => {

@@ -51,6 +51,8 @@ const HOME_PATHS = new Set(['/', '/menu', '/menu/view']);
 let pendingTap: { x: number; y: number } | null = null;
 /** Whether the app has taken over; from then on the first screen is never drawn. */
 let tookOver = false;
+/** Settles once the app's own screen is in place and takes input (see `whenAppScreenLive`). */
+let appScreenLive = settlement();
 
 /** What the first screen shows: the Fridge rows the list draws first, and whether the menu offers sync. */
 export interface FirstScreenContent {
@@ -220,22 +222,51 @@ export function takeOverFirstScreen(doc: Document = document, ready: () => boole
     const tap = pendingTap;
     pendingTap = null;
     if (tap) (doc.elementFromPoint(tap.x, tap.y) as HTMLElement | null)?.click();
+    // Once the frame that shows the app's screen is out and what is pending has been handled.
+    if (win && 'requestIdleCallback' in win) win.requestIdleCallback(() => appScreenLive.resolve(), { timeout: 500 });
+    else setTimeout(() => appScreenLive.resolve(), 50);
   };
   attempt();
+}
+
+/**
+ * Resolves once the app's own screen has taken over (on a phone, where no first screen is drawn,
+ * once the Fridge list has drawn itself) and the browser has had a moment for input. What that
+ * screen does not show, such as the contents of the side menu, the start-up step's dialogs or the
+ * list's entries below the fold, waits for it, so that it never delays the list or a tap on it.
+ */
+export function whenAppScreenLive(): Promise<void> {
+  return appScreenLive.promise;
 }
 
 /** Lets a test start over as if the page had just loaded. */
 export function resetFirstScreenForTests(): void {
   tookOver = false;
   pendingTap = null;
+  appScreenLive = settlement();
 }
 
-/** Whether every Ionic component of the app's screen has drawn itself (each marks itself "hydrated"). */
+function settlement(): { promise: Promise<void>; resolve: () => void } {
+  let resolve = () => {};
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+/**
+ * Whether every Ionic component of the app's screen has drawn itself (each marks itself "hydrated")
+ * and stands where it will stay: a menu button starts hidden and shows itself only once it has found
+ * its menu, which would move the title beside it.
+ */
 export function ionicScreenDrawn(doc: Document = document): boolean {
   const app = doc.querySelector('ion-app');
   if (!app) return false;
   for (const element of Array.from(app.querySelectorAll('*'))) {
     if (element.tagName.startsWith('ION-') && !element.classList.contains('hydrated')) return false;
+  }
+  for (const button of Array.from(app.querySelectorAll('ion-menu-button'))) {
+    // Hidden exactly while the menu stays open beside the content (the split pane shows it).
+    const menuBeside = button.closest('ion-split-pane')?.classList.contains('split-pane-visible') ?? false;
+    if (button.classList.contains('menu-button-hidden') !== menuBeside) return false;
   }
   return true;
 }

@@ -1,8 +1,12 @@
 import { Injector, Signal, afterNextRender, computed, inject, signal } from '@angular/core';
 import { FIRST_ROWS } from './move-rules';
 
-/** Entries added each time the user scrolls near the end; a sliding entry costs about a millisecond to create. */
-const MORE_ROWS = 30;
+/**
+ * Entries added each time the user scrolls near the end. A sliding entry with its Ionic parts costs
+ * several milliseconds to create on a slow phone, so a piece stays small enough to leave the
+ * browser free for a tap between two pieces.
+ */
+const MORE_ROWS = 8;
 
 /**
  * Draws a long list as far as the user scrolls: the first screenful at once, more as the end of

@@ -32,7 +32,9 @@ export class FridgeComponent extends LocationList {
     void this.items.dropboxSync();
     this.refreshItems();
     // The Fridge list is the app's first screen: once it is drawn it replaces the one drawn at load.
-    afterNextRender(() => takeOverFirstScreen(document, () => ionicScreenDrawn(document)));
+    afterNextRender(() =>
+      takeOverFirstScreen(document, () => this.render.firstScreenfulDrawn() && ionicScreenDrawn(document)),
+    );
   }
 
   override refreshItems(): void {

@@ -1,4 +1,4 @@
-import { Injector, Signal, afterNextRender, computed, inject, signal } from '@angular/core';
+import { DestroyRef, Injector, PendingTasks, Signal, afterNextRender, computed, inject, signal } from '@angular/core';
 import { FIRST_ROWS } from './move-rules';
 
 /**
@@ -7,6 +7,8 @@ import { FIRST_ROWS } from './move-rules';
  * browser free for a tap between two pieces.
  */
 const MORE_ROWS = 8;
+/** Entries drawn in one task while the first screenful is built. */
+const FIRST_PIECE = 4;
 
 /**
  * Draws a long list as far as the user scrolls: the first screenful at once, more as the end of
@@ -16,10 +18,14 @@ const MORE_ROWS = 8;
  */
 export class ProgressiveRender<T> {
   private readonly injector = inject(Injector);
-  private readonly limit = signal(FIRST_ROWS);
+  private readonly pendingTasks = inject(PendingTasks);
+  private readonly limit = signal(0);
+  private destroyed = false;
 
   readonly shown: Signal<T[]>;
   readonly hasMore: Signal<boolean>;
+  /** Whether the first screenful is drawn: `FIRST_ROWS` entries, or all there are. */
+  readonly firstScreenfulDrawn: Signal<boolean>;
   /**
    * Whether entries created now fade in: not at the first drawing nor when they only come into view
    * by scrolling, but when they join the list.
@@ -33,7 +39,31 @@ export class ProgressiveRender<T> {
       return limit >= all.length ? all : all.slice(0, limit);
     });
     this.hasMore = computed(() => this.limit() < this.rows().length);
-    this.afterRender(() => this.entering.set(true));
+    this.firstScreenfulDrawn = computed(() => this.limit() >= Math.min(FIRST_ROWS, this.rows().length));
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    // The app is not settled until its first screenful is drawn.
+    const drawingFirstScreenful = this.pendingTasks.add();
+    this.afterRender(() => this.drawFirstScreenful(drawingFirstScreenful));
+  }
+
+  /**
+   * The first screenful is drawn a piece at a time, each piece in a task of its own, so that a tap
+   * or a frame can come between two pieces instead of waiting for the whole screenful.
+   */
+  private drawFirstScreenful(done: () => void): void {
+    if (this.destroyed || this.firstScreenfulDrawn()) {
+      done();
+      if (!this.destroyed) this.entering.set(true);
+      return;
+    }
+    setTimeout(() => {
+      if (this.destroyed) {
+        done();
+        return;
+      }
+      this.limit.update((limit) => Math.max(limit, Math.min(limit + FIRST_PIECE, FIRST_ROWS)));
+      this.afterRender(() => this.drawFirstScreenful(done));
+    });
   }
 
   /** Draws the next piece of the list. */

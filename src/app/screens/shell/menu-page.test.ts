@@ -9,6 +9,7 @@ import { ItemService } from '../../core/item-service';
 import { Settings, SettingsService } from '../../core/settings-service';
 import { DeviceInfo } from '../../platform/device-info';
 import { MemoryDeviceInfo } from '../../platform/memory-adapters';
+import { resetFirstScreenForTests, takeOverFirstScreen, whenAppScreenLive } from '../first-screen/first-screen';
 import { HelpModalComponent } from '../help/help-modal-component';
 import { syncEntryShown } from './menu-entries';
 import { MenuPage } from './menu-page';
@@ -82,15 +83,23 @@ describe('MenuPage', () => {
     return [...element.querySelectorAll('ion-label')].map((label) => label.innerHTML.replace(/<[^>]*>/g, '').trim());
   }
 
+  /** The Fridge list has taken over the screen and the browser has had its moment for input. */
+  async function listLive(render: () => Promise<void>): Promise<void> {
+    takeOverFirstScreen(document);
+    await whenAppScreenLive();
+    await render();
+  }
+
   beforeEach(() => {
     vi.clearAllMocks();
+    resetFirstScreenForTests();
     settings.set({});
     tokenHeld.set(false);
   });
 
   it('lists the entries in order and follows the sync setting and the token as they change', async () => {
     const { element, render } = create();
-    await render();
+    await listLive(render);
     expect(labels(element)).toEqual(['Home', 'Pantry', 'Eaten', 'Trash', 'Settings', 'Help']);
 
     settings.set({ dropbox: true });
@@ -146,12 +155,32 @@ describe('MenuPage', () => {
     expect(toasts.create).not.toHaveBeenCalled();
   });
 
-  it('opens the help guide by itself on the first start', async () => {
+  it('opens the help guide by itself on the first start, once the Fridge list is live', async () => {
+    const getSettings = vi.fn(async () => ({}));
     TestBed.overrideProvider(SettingsService, {
-      useValue: { settings, tokenHeld, getSettings: async () => ({}), updateSetting: async () => undefined },
+      useValue: { settings, tokenHeld, getSettings, updateSetting: async () => undefined },
     });
-    const { page } = create();
+    const { page, render } = create();
+    await render();
+    expect(getSettings).not.toHaveBeenCalled();
+    await listLive(render);
     await page.started;
     expect(modals.create).toHaveBeenCalledWith({ component: HelpModalComponent, cssClass: 'alert-modal' });
+  });
+
+  it('on a phone makes the menu entries only once the Fridge list is live, or when the menu opens first', async () => {
+    const first = create();
+    await first.render();
+    expect(labels(first.element)).toEqual([]);
+    await listLive(first.render);
+    expect(labels(first.element)).toContain('Home');
+
+    TestBed.resetTestingModule();
+    resetFirstScreenForTests();
+    const second = create();
+    await second.render();
+    second.element.querySelector('ion-menu')?.dispatchEvent(new CustomEvent('ionWillOpen'));
+    await second.render();
+    expect(labels(second.element)).toContain('Help');
   });
 });

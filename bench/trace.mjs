@@ -39,7 +39,10 @@ const CATEGORIES = [
 if (argv.includes('--build') || !existsSync(join(DIST, 'index.html'))) {
   const output = DIST.replace(/\/browser$/, '');
   const code = await new Promise((done) => {
-    const child = spawn('npx', ['ng', 'build', '--source-map', '--output-path', output], { cwd: root, stdio: 'inherit' });
+    const child = spawn('npx', ['ng', 'build', '--source-map', '--output-path', output], {
+      cwd: root,
+      stdio: 'inherit',
+    });
     child.on('close', done);
   });
   if (code !== 0) process.exit(1);
@@ -55,7 +58,10 @@ async function traceOnce(browser, baseURL, items) {
     const events = [];
     cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
     const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
-    await cdp.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES.split(',') }, transferMode: 'ReportEvents' });
+    await cdp.send('Tracing.start', {
+      traceConfig: { includedCategories: CATEGORIES.split(',') },
+      transferMode: 'ReportEvents',
+    });
     await page.goto('/');
     await page.waitForFunction(() => window.__benchLive, null, { timeout: 60_000, polling: 50 });
     // A little more, so that the task that was running when the list went live is complete.
@@ -91,7 +97,10 @@ function consumerFor(url) {
   const file = url.split('/').pop().split('?')[0];
   if (!consumers.has(file)) {
     const mapFile = join(DIST, `${file}.map`);
-    consumers.set(file, existsSync(mapFile) ? new sourceMap.SourceMapConsumer(JSON.parse(readFileSync(mapFile, 'utf8'))) : null);
+    consumers.set(
+      file,
+      existsSync(mapFile) ? new sourceMap.SourceMapConsumer(JSON.parse(readFileSync(mapFile, 'utf8'))) : null,
+    );
   }
   return consumers.get(file);
 }
@@ -149,8 +158,11 @@ function samplesBySource(events, { pid, tid, start, end }, inclusive = null, per
       const node = nodes.get(id);
       if (!node) return;
       const frame = node.callFrame;
-      let name = frame.url ? sourceName(frame.url, frame.lineNumber, frame.columnNumber) : `(${frame.functionName || 'native'})`;
-      if (name === '(idle)' || name === '(program)') name = frame.functionName === '(idle)' ? '(idle)' : '(browser work)';
+      let name = frame.url
+        ? sourceName(frame.url, frame.lineNumber, frame.columnNumber)
+        : `(${frame.functionName || 'native'})`;
+      if (name === '(idle)' || name === '(program)')
+        name = frame.functionName === '(idle)' ? '(idle)' : '(browser work)';
       const dur = deltas[index + 1] ?? deltas[index] ?? 0;
       byName.set(name, (byName.get(name) ?? 0) + dur);
       if (inclusive) {
@@ -161,7 +173,8 @@ function samplesBySource(events, { pid, tid, start, end }, inclusive = null, per
           if (key && !seen.has(key)) {
             seen.add(key);
             inclusive.set(key, (inclusive.get(key) ?? 0) + dur);
-            if (task && /src\/app|@ionic\/core\/ion-|ionicons\/ion-/.test(key)) task.own.set(key, (task.own.get(key) ?? 0) + dur);
+            if (task && /src\/app|@ionic\/core\/ion-|ionicons\/ion-/.test(key))
+              task.own.set(key, (task.own.get(key) ?? 0) + dur);
           }
         }
       }
@@ -175,7 +188,22 @@ function tasks(events, { pid, tid, start, end }) {
   const main = events.filter((event) => event.pid === pid && event.tid === tid && event.ph === 'X');
   const top = main.filter((event) => event.name === 'RunTask' && event.ts + event.dur >= start && event.ts <= end);
   const detail = main.filter((event) =>
-    ['EvaluateScript', 'v8.evaluateModule', 'FunctionCall', 'TimerFire', 'FireAnimationFrame', 'ParseHTML', 'Layout', 'UpdateLayoutTree', 'v8.compileModule', 'v8.compile', 'RunMicrotasks', 'EventDispatch', 'Paint', 'ParseAuthorStyleSheet'].includes(event.name),
+    [
+      'EvaluateScript',
+      'v8.evaluateModule',
+      'FunctionCall',
+      'TimerFire',
+      'FireAnimationFrame',
+      'ParseHTML',
+      'Layout',
+      'UpdateLayoutTree',
+      'v8.compileModule',
+      'v8.compile',
+      'RunMicrotasks',
+      'EventDispatch',
+      'Paint',
+      'ParseAuthorStyleSheet',
+    ].includes(event.name),
   );
   return top.map((task) => {
     const inside = detail.filter((event) => event.ts >= task.ts && event.ts + event.dur <= task.ts + task.dur);
@@ -205,7 +233,9 @@ try {
     const tbt = long.reduce((sum, task) => sum + task.ms - 50, 0);
     const liveMs = (span.end - span.start) / 1000;
     figures.push({ liveMs, tbt, longest: Math.max(0, ...list.map((task) => task.ms)) });
-    console.log(`\nrun ${run + 1}: ${ITEMS} items, CPU x${CPU}: list live at ${liveMs.toFixed(0)} ms, TBT ${tbt.toFixed(0)} ms`);
+    console.log(
+      `\nrun ${run + 1}: ${ITEMS} items, CPU x${CPU}: list live at ${liveMs.toFixed(0)} ms, TBT ${tbt.toFixed(0)} ms`,
+    );
     for (const task of long) {
       const top = [...task.kinds].sort((a, b) => b[1] - a[1]).slice(0, 4);
       console.log(
@@ -220,7 +250,8 @@ try {
     if (run === RUNS - 1) {
       const total = bySource.reduce((sum, [, us]) => sum + us, 0);
       console.log(`  CPU samples between navigation and live, self time by source (${(total / 1000).toFixed(0)} ms):`);
-      for (const [name, us] of bySource.slice(0, 30)) console.log(`    ${(us / 1000).toFixed(0).padStart(5)} ms  ${name}`);
+      for (const [name, us] of bySource.slice(0, 30))
+        console.log(`    ${(us / 1000).toFixed(0).padStart(5)} ms  ${name}`);
       if (argv.includes('--functions')) {
         console.log('  inclusive time by function:');
         const top = [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, Number(option('functions', 80)) || 80);
@@ -229,7 +260,9 @@ try {
     }
   }
   const med = (key) => median(figures.map((figure) => figure[key])).toFixed(0);
-  console.log(`\nmedians of ${RUNS}: live ${med('liveMs')} ms, TBT ${med('tbt')} ms, longest task ${med('longest')} ms`);
+  console.log(
+    `\nmedians of ${RUNS}: live ${med('liveMs')} ms, TBT ${med('tbt')} ms, longest task ${med('longest')} ms`,
+  );
 } finally {
   await browser.close();
   server.kill('SIGTERM');

@@ -49,6 +49,10 @@ const HOME_PATHS = new Set(['/', '/menu', '/menu/view']);
 
 /** A tap made on the first screen, kept for the app. */
 let pendingTap: { x: number; y: number } | null = null;
+/** A finger or button held down on the first screen, from where it went down. */
+let press: { id: number; x: number; y: number; moved: boolean } | null = null;
+/** How far a press may wander and still be a tap, in CSS pixels. */
+const TAP_SLOP = 10;
 /** Whether the app has taken over; from then on the first screen is never drawn. */
 let tookOver = false;
 /** Settles once the app's own screen is in place and takes input (see `whenAppScreenLive`). */
@@ -118,6 +122,7 @@ export function drawFirstScreen(doc: Document, content: FirstScreenContent, now:
   screen.setAttribute('aria-hidden', 'true');
   // A tap is kept for the app, which gets it at the same point once it takes over.
   screen.addEventListener('click', (event) => (pendingTap = { x: event.clientX, y: event.clientY }));
+  watchPresses(screen);
 
   const menu = screen.appendChild(element('div', 'fs-menu'));
   const chip = menu.appendChild(element('div', 'fs-menu-header')).appendChild(element('div', 'fs-chip'));
@@ -213,11 +218,16 @@ export function takeOverFirstScreen(doc: Document = document, ready: () => boole
   tookOver = true;
   const win = doc.defaultView;
   let framesLeft = 60;
+  // While a finger is down on the first screen it stays (for at most about five seconds more):
+  // a swipe begun on it then never reaches a row of the app half-way, nor ends as a tap there.
+  let pressFramesLeft = 300;
   const attempt = () => {
-    if (!ready() && framesLeft-- > 0 && win) {
+    const waiting = (!ready() && framesLeft-- > 0) || (press !== null && pressFramesLeft-- > 0);
+    if (waiting && win) {
       win.requestAnimationFrame(attempt);
       return;
     }
+    press = null;
     for (const screen of Array.from(doc.getElementsByClassName(FIRST_SCREEN_CLASS))) screen.remove();
     const tap = pendingTap;
     pendingTap = null;
@@ -239,10 +249,39 @@ export function whenAppScreenLive(): Promise<void> {
   return appScreenLive.promise;
 }
 
+/**
+ * Follows presses on the first screen: a press that wanders further than a tap is a swipe, which
+ * the first screen does not carry out, so its click (a mouse sends one) is not kept for the app.
+ */
+function watchPresses(screen: HTMLElement): void {
+  screen.addEventListener('pointerdown', (event) => {
+    press = { id: event.pointerId, x: event.clientX, y: event.clientY, moved: false };
+  });
+  screen.addEventListener('pointermove', (event) => {
+    if (press?.id === event.pointerId && Math.hypot(event.clientX - press.x, event.clientY - press.y) > TAP_SLOP)
+      press.moved = true;
+  });
+  const release = (event: PointerEvent) => {
+    if (press?.id !== event.pointerId) return;
+    const swiped = press.moved;
+    press = null;
+    if (swiped) screen.addEventListener('click', forgetTap, { capture: true, once: true });
+    // The click of a press comes right after its release, or not at all.
+    if (swiped) setTimeout(() => screen.removeEventListener('click', forgetTap, { capture: true }));
+  };
+  screen.addEventListener('pointerup', release);
+  screen.addEventListener('pointercancel', release);
+}
+
+function forgetTap(event: Event): void {
+  event.stopImmediatePropagation();
+}
+
 /** Lets a test start over as if the page had just loaded. */
 export function resetFirstScreenForTests(): void {
   tookOver = false;
   pendingTap = null;
+  press = null;
   appScreenLive = settlement();
 }
 

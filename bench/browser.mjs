@@ -72,6 +72,16 @@ function watchFirstScreenful({ selector, liveSelector, needed }) {
     };
     channel.port2.postMessage(0);
   };
+  // Long tasks from navigation on, for the blocking figures (Chromium reports tasks of 50 ms and more).
+  window.__benchLongTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        window.__benchLongTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // No Long Tasks API: the blocking figures are not taken.
+  }
   let drawn = false;
   const poll = () => {
     if (!drawn && shown(selector)) {
@@ -228,6 +238,70 @@ export async function benchStartup(browser, baseURL, { runs = 7, budgetMs = 120_
     liveMedians: medianOf(liveTimes),
     errors: [...new Set(errors)],
   };
+}
+
+/**
+ * Blocking while the app starts with the CPU slowed `cpuSlowdown` times (as Lighthouse's mobile
+ * setting does): from navigation until the app's own Fridge list takes taps, the total blocking
+ * time (the part of each task beyond 50 ms, summed) and the longest task, and when the list was
+ * live. The static page is measured in the same rounds as the yardstick.
+ */
+export async function benchBlocking(
+  browser,
+  baseURL,
+  { runs = 5, cpuSlowdown = 4, budgetMs = 150_000, timeoutMs = 60_000 } = {},
+) {
+  const cases = [
+    { name: 'static', path: STATIC_PAGE, items: makeItems(2000, { seed: 11 }) },
+    { name: 'app500', path: '/', items: makeItems(500, { seed: 11 }) },
+    { name: 'app2000', path: '/', items: makeItems(2000, { seed: 11 }) },
+  ];
+  const results = Object.fromEntries(cases.map(({ name }) => [name, { tbt: [], longest: [], live: [] }]));
+  const errors = [];
+  const started = Date.now();
+  for (let round = 0; round < runs && Date.now() - started < budgetMs; round++) {
+    for (const { name, path, items } of cases) {
+      const { context, page } = await freshPage(browser, baseURL);
+      try {
+        await seed(page, items);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+        await page.goto(path);
+        const figures = await page
+          .waitForFunction(
+            () => {
+              const live = window.__benchLive;
+              if (!live) return null;
+              // Tasks that began before the list was live, cut at that moment.
+              const tasks = window.__benchLongTasks
+                .filter((task) => task.start < live.painted)
+                .map((task) => Math.min(task.duration, live.painted - task.start));
+              return {
+                live: live.painted,
+                tbt: tasks.reduce((sum, duration) => sum + Math.max(0, duration - 50), 0),
+                longest: Math.max(0, ...tasks),
+              };
+            },
+            null,
+            { timeout: timeoutMs, polling: 100 },
+          )
+          .then((handle) => handle.jsonValue());
+        for (const key of ['tbt', 'longest', 'live']) results[name][key].push(figures[key]);
+      } catch (error) {
+        errors.push(`${name}: ${error.message.split('\n')[0]}`);
+      } finally {
+        await closeWithin(context);
+      }
+    }
+    if (errors.length >= 5) break;
+  }
+  const medians = Object.fromEntries(
+    Object.entries(results).map(([name, lists]) => [
+      name,
+      Object.fromEntries(Object.entries(lists).map(([key, list]) => [key, median(list)])),
+    ]),
+  );
+  return { runs: results, medians, cpuSlowdown, errors: [...new Set(errors)] };
 }
 
 /** A tap whose frame has not been painted by then counts as frozen. */

@@ -10,6 +10,11 @@ const ITEMS = [
   item({ id: '204', title: 'Butter', bestBefore: '2024-03-12', category: 'grocery' }),
 ];
 
+/** What the test asks of an `ion-item-sliding` element. */
+interface SlidingEntry {
+  getOpenAmount(): Promise<number>;
+}
+
 interface Box {
   x: number;
   y: number;
@@ -165,7 +170,7 @@ test('a swipe begun on the first screen is not carried out by the app, neither a
   // Nothing opened: no row shows its options, and the swipe did not become a tap on the entry.
   const openAmounts = await page
     .locator('app-fridge ion-item-sliding')
-    .evaluateAll((rows) => Promise.all(rows.map((row) => (row as HTMLIonItemSlidingElement).getOpenAmount())));
+    .evaluateAll((rows) => Promise.all(rows.map((row) => (row as unknown as SlidingEntry).getOpenAmount())));
   expect(openAmounts).toEqual([0, 0, 0, 0]);
   await expect(page).toHaveURL(/\/menu\/view$/);
 
@@ -178,7 +183,5 @@ test('a swipe begun on the first screen is not carried out by the app, neither a
   await page.mouse.move(rowBox.x + 240, rowBox.y + rowBox.height / 2, { steps: 10 });
   await page.mouse.up();
   await expect(row.locator('ion-item-option', { hasText: 'Ate' })).toBeVisible();
-  await expect
-    .poll(() => row.evaluate((sliding) => (sliding as HTMLIonItemSlidingElement).getOpenAmount()))
-    .not.toBe(0);
+  await expect.poll(() => row.evaluate((sliding) => (sliding as unknown as SlidingEntry).getOpenAmount())).not.toBe(0);
 });

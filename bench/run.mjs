@@ -20,7 +20,8 @@ import { benchPersist } from './persist.mjs';
 import { fixed } from './stats.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const OUTPUT = 'dist/bench';
+// BENCH_OUTPUT measures another build folder (with --no-build), e.g. an older build to compare.
+const OUTPUT = process.env.BENCH_OUTPUT ?? 'dist/bench';
 const DIST = join(root, OUTPUT, 'browser');
 const PORT = Number(process.env.BENCH_PORT ?? 4314);
 const BASE_URL = `http://127.0.0.1:${PORT}`;
@@ -195,7 +196,7 @@ const rows = [
   [
     'start-up JS gzipped (kB)',
     results.size ? (results.size.gzip / 1000).toFixed(1) : 'n/a',
-    `<= ${BUDGET_BYTES / 1000}`,
+    `<= 200 (build fails > ${BUDGET_BYTES / 1000})`,
   ],
 ];
 say(

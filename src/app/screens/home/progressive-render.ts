@@ -7,8 +7,10 @@ import { FIRST_ROWS } from './move-rules';
  * browser free for a tap between two pieces.
  */
 const MORE_ROWS = 8;
-/** Entries drawn in one task while the first screenful is built. */
+/** Entries drawn in the first task of the first screenful; later pieces follow the time it took. */
 const FIRST_PIECE = 4;
+/** About the time one piece of the first screenful may take before the browser gets its turn. */
+const PIECE_MS = 40;
 
 /**
  * Draws a long list as far as the user scrolls: the first screenful at once, more as the end of
@@ -21,6 +23,7 @@ export class ProgressiveRender<T> {
   private readonly pendingTasks = inject(PendingTasks);
   private readonly limit = signal(0);
   private destroyed = false;
+  private piece = FIRST_PIECE;
 
   readonly shown: Signal<T[]>;
   readonly hasMore: Signal<boolean>;
@@ -48,7 +51,8 @@ export class ProgressiveRender<T> {
 
   /**
    * The first screenful is drawn a piece at a time, each piece in a task of its own, so that a tap
-   * or a frame can come between two pieces instead of waiting for the whole screenful.
+   * or a frame can come between two pieces instead of waiting for the whole screenful. A fast
+   * device takes larger pieces, a slow one smaller, each about `PIECE_MS` long.
    */
   private drawFirstScreenful(done: () => void): void {
     if (this.destroyed || this.firstScreenfulDrawn()) {
@@ -61,8 +65,13 @@ export class ProgressiveRender<T> {
         done();
         return;
       }
-      this.limit.update((limit) => Math.max(limit, Math.min(limit + FIRST_PIECE, FIRST_ROWS)));
-      this.afterRender(() => this.drawFirstScreenful(done));
+      const started = performance.now();
+      this.limit.update((limit) => Math.max(limit, Math.min(limit + this.piece, FIRST_ROWS)));
+      this.afterRender(() => {
+        const took = Math.max(1, performance.now() - started);
+        this.piece = Math.max(1, Math.min(FIRST_ROWS, Math.round((this.piece * PIECE_MS) / took)));
+        this.drawFirstScreenful(done);
+      });
     });
   }
 

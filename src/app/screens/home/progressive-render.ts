@@ -8,7 +8,7 @@ import { FIRST_ROWS } from './move-rules';
  */
 const MORE_ROWS = 8;
 /** Entries drawn in the first task of the first screenful; later pieces follow the time it took. */
-const FIRST_PIECE = 4;
+const FIRST_PIECE = 2;
 /** About the time one piece of the first screenful may take before the browser gets its turn. */
 const PIECE_MS = 40;
 
@@ -69,7 +69,9 @@ export class ProgressiveRender<T> {
       this.limit.update((limit) => Math.max(limit, Math.min(limit + this.piece, FIRST_ROWS)));
       this.afterRender(() => {
         const took = Math.max(1, performance.now() - started);
-        this.piece = Math.max(1, Math.min(FIRST_ROWS, Math.round((this.piece * PIECE_MS) / took)));
+        // (At most four times the last piece: one quick piece may have been a lucky one.)
+        const next = Math.round((this.piece * PIECE_MS) / took);
+        this.piece = Math.max(1, Math.min(FIRST_ROWS, this.piece * 4, next));
         this.drawFirstScreenful(done);
       });
     });

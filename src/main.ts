@@ -3,15 +3,18 @@ import { showFirstScreen, takeOverFirstScreen } from './app/screens/first-screen
 
 // The first screen is drawn from storage in plain DOM while the app's own code loads and starts;
 // this file therefore holds nothing else, so that it arrives and runs at once.
-void showFirstScreen();
+const firstScreen = showFirstScreen();
 
-// The app opens on the home view inside the shell: their code is fetched together with the app's,
-// in one wave, instead of once the router asks for it.
-void import('./app/screens/shell/menu-page-module');
-void import('./app/screens/home/view-page-module');
 import('./app/start-app')
   .then(({ startApp }) => startApp())
   .catch((error: unknown) => {
     takeOverFirstScreen();
     log(`Start-up failed: ${String(error)}`);
   });
+
+// The app opens on the home view inside the shell: their code is fetched while the app's own loads,
+// instead of once the router asks for it, but after the first screen, so as not to hold it up.
+void firstScreen.finally(() => {
+  void import('./app/screens/shell/menu-page-module');
+  void import('./app/screens/home/view-page-module');
+});

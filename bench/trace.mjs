@@ -2,6 +2,7 @@
 // start over a stored fridge, from navigation until the app's own Fridge list takes taps, and
 // prints the long tasks and the scripts that cost the most time in them.
 // Usage: node bench/trace.mjs [--items N] [--cpu 4] [--runs 3] [--dist dist/trace/browser] [--build]
+//        [--own] (the app's and Ionic's own functions in each long task) [--functions N] (inclusive, overall)
 // With --build it first makes a production build with source maps, so that costs are named by the
 // source file they come from instead of by chunk.
 /* global window */
@@ -145,9 +146,6 @@ function samplesBySource(events, { pid, tid, start, end }, inclusive = null, per
     if (event.name === 'Profile') {
       time = event.args.data.startTime;
       continue;
-    }
-    if (event.tid !== tid && event.args?.data?.cpuProfile?.nodes?.length) {
-      // (The profile's chunks come from the sampling thread; their id names the profiled thread.)
     }
     const profile = event.args.data.cpuProfile ?? {};
     for (const node of profile.nodes ?? []) nodes.set(node.id, node);

@@ -123,8 +123,8 @@ function sourceName(url, line, column, withFunction = false, fallbackName = '') 
   return source.replace(/^.*?src\//, 'src/');
 }
 
-/** Self time of the CPU samples inside [start, end], summed by source file. */
-function samplesBySource(events, { pid, tid, start, end }, inclusive = null, perTask = null) {
+/** Self time of the CPU samples inside [start, end], summed by source file (the page's profile covers its main thread). */
+function samplesBySource(events, { pid, start, end }, inclusive = null, perTask = null) {
   const nodes = new Map();
   const byName = new Map();
   const frameNames = new Map();

@@ -1,7 +1,7 @@
 // Start-up and interaction figures, taken in Chromium on a phone-sized page of a production build.
-/* global window, document, location, indexedDB, requestAnimationFrame, requestIdleCallback, innerHeight, MessageChannel, PerformanceObserver */
+/* global fetch, window, document, location, indexedDB, requestAnimationFrame, requestIdleCallback, innerHeight, MessageChannel, PerformanceObserver */
 import { chromium, devices } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { makeItems } from './records.mjs';
 import { median } from './stats.mjs';
@@ -65,9 +65,23 @@ function watchFirstScreenful({ selector, liveSelector, needed }) {
   const whenPainted = (name) => {
     const seen = performance.now();
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => (window[name] = { seen, painted: performance.now() });
+    channel.port1.onmessage = () => {
+      window[name] ??= { seen, painted: performance.now() };
+      // A mark that a performance trace of the start can find (bench/trace.mjs).
+      if (name === '__benchLive') performance.mark('bench-live');
+    };
     channel.port2.postMessage(0);
   };
+  // Long tasks from navigation on, for the blocking figures (Chromium reports tasks of 50 ms and more).
+  window.__benchLongTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        window.__benchLongTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // No Long Tasks API: the blocking figures are not taken.
+  }
   let drawn = false;
   const poll = () => {
     if (!drawn && shown(selector)) {
@@ -108,12 +122,36 @@ export async function seed(page, items) {
   await page.unroute(`**${SEED_PAGE}`);
 }
 
+/** Starts the build's server (the one the end-to-end tests use) on `port` and waits until it answers. */
+export async function startServer({ root, dist, port }) {
+  const child = spawn(process.execPath, ['scripts/serve-dist.mjs'], {
+    cwd: root,
+    env: { ...process.env, E2E_DIST: dist, E2E_PORT: String(port) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let errorText = '';
+  child.stderr.on('data', (chunk) => (errorText += chunk));
+  child.stdout.resume();
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the server stopped: ${errorText.trim().split('\n').pop()}`);
+    const answered = await fetch(`http://127.0.0.1:${port}/`).then(
+      (response) => response.ok,
+      () => false,
+    );
+    if (answered) return child;
+    await new Promise((wait) => setTimeout(wait, 100));
+  }
+  child.kill('SIGTERM');
+  throw new Error(`the server did not answer on port ${port} within 10 s`);
+}
+
 export async function launchBrowser() {
   return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
 }
 
 /** A fresh phone-sized context (nothing cached, nothing stored) with the first-screenful watch. */
-async function freshPage(browser, baseURL) {
+export async function freshPage(browser, baseURL) {
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
   await context.addInitScript(watchFirstScreenful, {
     selector: SHOWN_ENTRY,
@@ -200,6 +238,70 @@ export async function benchStartup(browser, baseURL, { runs = 7, budgetMs = 120_
     liveMedians: medianOf(liveTimes),
     errors: [...new Set(errors)],
   };
+}
+
+/**
+ * Blocking while the app starts with the CPU slowed `cpuSlowdown` times (as Lighthouse's mobile
+ * setting does): from navigation until the app's own Fridge list takes taps, the total blocking
+ * time (the part of each task beyond 50 ms, summed) and the longest task, and when the list was
+ * live. The static page is measured in the same rounds as the yardstick.
+ */
+export async function benchBlocking(
+  browser,
+  baseURL,
+  { runs = 5, cpuSlowdown = 4, budgetMs = 150_000, timeoutMs = 60_000 } = {},
+) {
+  const cases = [
+    { name: 'static', path: STATIC_PAGE, items: makeItems(2000, { seed: 11 }) },
+    { name: 'app500', path: '/', items: makeItems(500, { seed: 11 }) },
+    { name: 'app2000', path: '/', items: makeItems(2000, { seed: 11 }) },
+  ];
+  const results = Object.fromEntries(cases.map(({ name }) => [name, { tbt: [], longest: [], live: [] }]));
+  const errors = [];
+  const started = Date.now();
+  for (let round = 0; round < runs && Date.now() - started < budgetMs; round++) {
+    for (const { name, path, items } of cases) {
+      const { context, page } = await freshPage(browser, baseURL);
+      try {
+        await seed(page, items);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+        await page.goto(path);
+        const figures = await page
+          .waitForFunction(
+            () => {
+              const live = window.__benchLive;
+              if (!live) return null;
+              // Tasks that began before the list was live, cut at that moment.
+              const tasks = window.__benchLongTasks
+                .filter((task) => task.start < live.painted)
+                .map((task) => Math.min(task.duration, live.painted - task.start));
+              return {
+                live: live.painted,
+                tbt: tasks.reduce((sum, duration) => sum + Math.max(0, duration - 50), 0),
+                longest: Math.max(0, ...tasks),
+              };
+            },
+            null,
+            { timeout: timeoutMs, polling: 100 },
+          )
+          .then((handle) => handle.jsonValue());
+        for (const key of ['tbt', 'longest', 'live']) results[name][key].push(figures[key]);
+      } catch (error) {
+        errors.push(`${name}: ${error.message.split('\n')[0]}`);
+      } finally {
+        await closeWithin(context);
+      }
+    }
+    if (errors.length >= 5) break;
+  }
+  const medians = Object.fromEntries(
+    Object.entries(results).map(([name, lists]) => [
+      name,
+      Object.fromEntries(Object.entries(lists).map(([key, list]) => [key, median(list)])),
+    ]),
+  );
+  return { runs: results, medians, cpuSlowdown, errors: [...new Set(errors)] };
 }
 
 /** A tap whose frame has not been painted by then counts as frozen. */

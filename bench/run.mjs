@@ -1,13 +1,21 @@
 // npm run bench: builds what it measures, takes each figure several times and prints medians next
 // to their goals. It prints figures only; it fails only when it cannot measure (build or browser broken).
 // Options: --no-build reuses dist/bench from an earlier run; --quick takes fewer runs.
-/* global fetch */
 import { spawn } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BUDGET_BYTES, initialScriptSizes } from '../scripts/check-bundle-size.mjs';
-import { NO_PAINT_MS, STATIC_PAGE, benchAte, benchStartup, launchBrowser } from './browser.mjs';
+import {
+  NO_PAINT_MS,
+  STATIC_PAGE,
+  benchAte,
+  benchBlocking,
+  benchStartup,
+  launchBrowser,
+  startServer,
+} from './browser.mjs';
 import { runLighthouse } from './lighthouse.mjs';
 import { benchPersist } from './persist.mjs';
 import { benchReportCounting, benchReportScreen } from './report.mjs';
@@ -15,7 +23,8 @@ import { fixed } from './stats.mjs';
 import { benchMerge, benchSync } from './sync.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const OUTPUT = 'dist/bench';
+// BENCH_OUTPUT measures another build folder (with --no-build), e.g. an older build to compare.
+const OUTPUT = process.env.BENCH_OUTPUT ?? 'dist/bench';
 const DIST = join(root, OUTPUT, 'browser');
 const PORT = Number(process.env.BENCH_PORT ?? 4314);
 const BASE_URL = `http://127.0.0.1:${PORT}`;
@@ -26,7 +35,7 @@ const children = new Set();
 const say = (line) => console.log(line);
 
 // Whatever happens, the bench ends by itself and takes its server and build with it.
-const WATCHDOG_MS = 9 * 60_000;
+const WATCHDOG_MS = 12 * 60_000;
 setTimeout(() => {
   console.error(`bench: gave up after ${WATCHDOG_MS / 60_000} minutes`);
   stopChildren();
@@ -54,30 +63,6 @@ function run(command, commandArgs, { timeoutMs, env } = {}) {
   });
 }
 
-/** Starts the build's server (the one the end-to-end tests use) and waits until it answers. */
-async function startServer() {
-  const child = spawn(process.execPath, ['scripts/serve-dist.mjs'], {
-    cwd: root,
-    env: { ...process.env, E2E_DIST: DIST, E2E_PORT: String(PORT) },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.add(child);
-  let errorText = '';
-  child.stderr.on('data', (chunk) => (errorText += chunk));
-  child.stdout.resume();
-  const deadline = Date.now() + 10_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the server stopped: ${errorText.trim().split('\n').pop()}`);
-    const answered = await fetch(`${BASE_URL}/`).then(
-      (response) => response.ok,
-      () => false,
-    );
-    if (answered) return child;
-    await new Promise((wait) => setTimeout(wait, 100));
-  }
-  throw new Error(`the server did not answer on port ${PORT} within 10 s`);
-}
-
 /** The median tap figure: "<= 16" under Chromium's reporting threshold, ">N" when the page froze. */
 function ateFigure({ median, underThreshold }) {
   if (median === Infinity) return `>${NO_PAINT_MS}`;
@@ -89,6 +74,12 @@ const results = {};
 let broken = false;
 
 say('Cool Keeper bench');
+// The machine may be shared: the figures are ratios to a page measured in the same rounds, and the load is shown.
+say(
+  `${cpus().length} CPUs, load average ${loadavg()
+    .map((load) => load.toFixed(1))
+    .join(' / ')} at the start`,
+);
 
 say('\n1. Persisting 5,000 records: sortByEatBy + serializeItems against JSON.stringify');
 results.persist = await benchPersist({ root, iterations: quick ? 80 : 300 });
@@ -149,7 +140,7 @@ if (!args.has('--no-build') || !existsSync(join(DIST, 'index.html'))) {
 }
 
 if (!broken) {
-  say('\n4. JavaScript loaded before the app runs, gzip level 9');
+  say('\n4. JavaScript loaded at start (the first screen, the app, its shell and home view), gzip level 9');
   const sizes = initialScriptSizes(DIST);
   results.size = sizes;
   say(`   ${sizes.files.length} files, ${(sizes.gzip / 1000).toFixed(1)} kB gzipped`);
@@ -159,7 +150,8 @@ if (!broken) {
   try {
     mkdirSync(join(DIST, dirname(STATIC_PAGE)), { recursive: true });
     copyFileSync(join(root, 'bench', 'static-fridge.html'), join(DIST, STATIC_PAGE));
-    server = await startServer();
+    server = await startServer({ root, dist: DIST, port: PORT });
+    children.add(server);
     browser = await launchBrowser();
 
     say('\n2. Start-up to the first screenful of the Fridge list (fresh context each run, Pixel 7 size)');
@@ -182,6 +174,22 @@ if (!broken) {
       say(`   ${label}: median ${fixed(liveMedians[name], 0)} ms of ${liveRuns[name].length} (${list})`);
     }
     for (const error of errors) say(`   problem: ${error}`);
+
+    say("\n5. Blocking until the app's own Fridge list takes taps, CPU slowed 4x (fresh context each run)");
+    results.blocking = await benchBlocking(browser, BASE_URL, { runs: quick ? 2 : 5 });
+    for (const [name, label] of [
+      ['static', 'static page, 2,000 stored'],
+      ['app500', 'app, 500 stored'],
+      ['app2000', 'app, 2,000 stored'],
+    ]) {
+      const { tbt, longest, live } = results.blocking.medians[name];
+      const list = results.blocking.runs[name].tbt.map((ms) => ms.toFixed(0)).join(', ');
+      say(
+        `   ${label}: median total blocking ${fixed(tbt, 0)} ms (${list}), longest task ${fixed(longest, 0)} ms, ` +
+          `list live at ${fixed(live, 0)} ms`,
+      );
+    }
+    for (const error of results.blocking.errors) say(`   problem: ${error}`);
 
     say('\n3. "Ate" on the first entry of a 2,000-item fridge: interaction to next paint');
     results.ate = await benchAte(browser, BASE_URL, { runs: quick ? 3 : 7 });
@@ -245,7 +253,12 @@ const rows = [
   ['start-up 500 / static page', fixed(startup.app500 / startup.static), '<= 4'],
   ['start-up 2,000 / static page', fixed(startup.app2000 / startup.static), '<= 4'],
   ['start-up 2,000 / start-up 500', fixed(startup.app2000 / startup.app500), '<= 1.25'],
-  ['app list live, 2,000 / static page', fixed(results.startup?.liveMedians.app2000 / startup.static), '(shown)'],
+  ['app list takes taps, 500 / static page', fixed(results.startup?.liveMedians.app500 / startup.static), '<= 3.5'],
+  ['app list takes taps, 2,000 / static page', fixed(results.startup?.liveMedians.app2000 / startup.static), '<= 3.5'],
+  ['CPU 4x, 2,000: total blocking time (ms)', fixed(results.blocking?.medians.app2000.tbt, 0), '<= 300'],
+  ['CPU 4x, 2,000: longest task (ms)', fixed(results.blocking?.medians.app2000.longest, 0), '<= 200'],
+  ['CPU 4x, 500: total blocking time (ms)', fixed(results.blocking?.medians.app500.tbt, 0), '<= 300'],
+  ['CPU 4x, 500: longest task (ms)', fixed(results.blocking?.medians.app500.longest, 0), '<= 200'],
   ['"Ate" interaction to next paint (ms)', results.ate ? ateFigure(results.ate) : 'n/a', '<= 100'],
   ['report screen drawn, 5,000 records (ms)', fixed(results.report?.openMedian, 0), '<= 200'],
   ['report recount, last 12 months (ms)', fixed(results.counting?.year), '(shown)'],
@@ -257,7 +270,7 @@ const rows = [
   [
     'start-up JS gzipped (kB)',
     results.size ? (results.size.gzip / 1000).toFixed(1) : 'n/a',
-    `<= ${BUDGET_BYTES / 1000}`,
+    `<= 200 (build fails > ${BUDGET_BYTES / 1000})`,
   ],
 ];
 for (const name of ['first', 'returning']) {
@@ -265,6 +278,11 @@ for (const name of ['first', 'returning']) {
   const shown = scores ? `${scores.accessibility}/${scores['best-practices']}/${scores.performance}` : 'n/a';
   rows.push([`Lighthouse ${name} visit: a11y/best practices/perf`, shown, '100/100/>=95']);
 }
+say(
+  `\nload average ${loadavg()
+    .map((load) => load.toFixed(1))
+    .join(' / ')} at the end`,
+);
 const width = Math.max(...rows.map(([name]) => name.length));
 say(`\n${'figure'.padEnd(width)}  ${'value'.padStart(7)}  goal`);
 for (const [name, value, goal] of rows) say(`${name.padEnd(width)}  ${value.padStart(7)}  ${goal}`);

@@ -1,6 +1,7 @@
 // Fails the build when the JavaScript a phone must download before the app is running, compressed
 // as a server would send it, grows past the budget. That is what index.html loads (main draws the
-// first screen from it) and the app that main then imports, with everything those files import.
+// first screen from it) and what main then imports: the app, and the shell and home view that the
+// app opens on, fetched in the same wave, with everything those files import.
 // Usage: node scripts/check-bundle-size.mjs [browser folder]
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';

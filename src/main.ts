@@ -3,7 +3,7 @@ import { showFirstScreen, takeOverFirstScreen } from './app/screens/first-screen
 
 // The first screen is drawn from storage in plain DOM while the app's own code loads and starts;
 // this file therefore holds nothing else, so that it arrives and runs at once.
-void showFirstScreen();
+const firstScreen = showFirstScreen();
 
 import('./app/start-app')
   .then(({ startApp }) => startApp())
@@ -11,3 +11,10 @@ import('./app/start-app')
     takeOverFirstScreen();
     log(`Start-up failed: ${String(error)}`);
   });
+
+// The app opens on the home view inside the shell: their code is fetched while the app's own loads,
+// instead of once the router asks for it, but after the first screen, so as not to hold it up.
+void firstScreen.finally(() => {
+  void import('./app/screens/shell/menu-page-module');
+  void import('./app/screens/home/view-page-module');
+});

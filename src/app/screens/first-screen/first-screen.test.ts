@@ -9,6 +9,7 @@ import {
   showFirstScreen,
   takeOverFirstScreen,
   usesIosStyle,
+  whenAppScreenLive,
 } from './first-screen';
 
 const TODAY = new Date(2024, 2, 10, 9, 30);
@@ -264,6 +265,70 @@ describe('showing and taking over', () => {
     return button;
   }
 
+  it('stays while a finger is down on it, and keeps no tap from a swipe', () => {
+    const screen = document.body.appendChild(
+      drawFirstScreen(document, { rows: [fridge('7', { title: 'Soup' })], syncEntry: false }, TODAY),
+    );
+    const appButton = fridgeEntry('7');
+    const tapped = vi.fn();
+    appButton.addEventListener('click', tapped);
+    document.elementFromPoint = vi.fn(() => appButton);
+    const entry = screen.querySelector('.fs-entry-title') ?? screen;
+    const pointer = (type: string, x: number) =>
+      entry.dispatchEvent(new PointerEvent(type, { pointerId: 1, clientX: x, clientY: 200, bubbles: true }));
+    pointer('pointerdown', 40);
+    pointer('pointermove', 140);
+    takeOverFirstScreen(document);
+    for (let frame = 0; frame < 100; frame++) runFrame();
+    expect(document.getElementsByClassName(FIRST_SCREEN_CLASS)).toHaveLength(1);
+    pointer('pointerup', 240);
+    // A mouse sends a click after a drag; it is not a tap on the entry.
+    entry.dispatchEvent(new MouseEvent('click', { clientX: 240, clientY: 200, bubbles: true }));
+    runFrame();
+    expect(document.getElementsByClassName(FIRST_SCREEN_CLASS)).toHaveLength(0);
+    expect(tapped).not.toHaveBeenCalled();
+  });
+
+  it('keeps a tap whose press barely moved', () => {
+    const screen = document.body.appendChild(
+      drawFirstScreen(document, { rows: [fridge('7', { title: 'Soup' })], syncEntry: false }, TODAY),
+    );
+    const appButton = fridgeEntry('7');
+    const tapped = vi.fn();
+    appButton.addEventListener('click', tapped);
+    document.elementFromPoint = vi.fn(() => appButton);
+    const entry = screen.querySelector('.fs-entry-title') ?? screen;
+    const pointer = (type: string, x: number) =>
+      entry.dispatchEvent(new PointerEvent(type, { pointerId: 1, clientX: x, clientY: 200, bubbles: true }));
+    pointer('pointerdown', 40);
+    pointer('pointermove', 44);
+    pointer('pointerup', 44);
+    entry.dispatchEvent(new MouseEvent('click', { clientX: 44, clientY: 200, bubbles: true }));
+    takeOverFirstScreen(document);
+    expect(tapped).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells the app it is live only once its screen has taken over and the browser had a moment', async () => {
+    vi.useFakeTimers();
+    try {
+      place();
+      let live = false;
+      void whenAppScreenLive().then(() => (live = true));
+      let drawn = false;
+      takeOverFirstScreen(document, () => drawn);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(live).toBe(false);
+      drawn = true;
+      runFrame();
+      expect(document.getElementsByClassName(FIRST_SCREEN_CLASS)).toHaveLength(0);
+      expect(live).toBe(false);
+      await vi.advanceTimersByTimeAsync(600);
+      expect(live).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('clicks nothing when nobody tapped', () => {
     place();
     const elementFromPoint = vi.fn(() => null);
@@ -309,5 +374,21 @@ describe('ionicScreenDrawn', () => {
     expect(ionicScreenDrawn(document)).toBe(false);
     item.classList.add('hydrated');
     expect(ionicScreenDrawn(document)).toBe(true);
+  });
+
+  it.each([
+    ['a phone, before the button has found its menu', false, true, false],
+    ['a phone, once the button shows', false, false, true],
+    ['a wide screen, with the menu beside the content', true, true, true],
+    ['a wide screen, while the button still shows', true, false, false],
+  ])('on %s the menu button stands where it stays: %s', (_case, menuBeside, buttonHidden, drawn) => {
+    const app = document.body.appendChild(document.createElement('ion-app'));
+    const pane = app.appendChild(document.createElement('ion-split-pane'));
+    pane.classList.add('hydrated');
+    pane.classList.toggle('split-pane-visible', menuBeside);
+    const button = pane.appendChild(document.createElement('ion-menu-button'));
+    button.classList.add('hydrated');
+    button.classList.toggle('menu-button-hidden', buttonHidden);
+    expect(ionicScreenDrawn(document)).toBe(drawn);
   });
 });

@@ -52,8 +52,14 @@ const HOME_PATHS = new Set(['/', '/menu', '/menu/view']);
 
 /** A tap made on the first screen, kept for the app, with what it landed on (`tapTarget`). */
 let pendingTap: { x: number; y: number; target: string | null } | null = null;
+/** A finger or button held down on the first screen, from where it went down. */
+let press: { id: number; x: number; y: number; moved: boolean } | null = null;
+/** How far a press may wander and still be a tap, in CSS pixels. */
+const TAP_SLOP = 10;
 /** Whether the app has taken over; from then on the first screen is never drawn. */
 let tookOver = false;
+/** Settles once the app's own screen is in place and takes input (see `whenAppScreenLive`). */
+let appScreenLive = settlement();
 
 /** What the first screen shows: the Fridge rows the list draws first, and whether the menu offers sync. */
 export interface FirstScreenContent {
@@ -125,6 +131,7 @@ export function drawFirstScreen(doc: Document, content: FirstScreenContent, now:
   screen.addEventListener('click', (event) => {
     pendingTap = { x: event.clientX, y: event.clientY, target: tapTarget(event.target as Element | null) };
   });
+  watchPresses(screen);
 
   const menu = screen.appendChild(element('div', 'fs-menu'));
   const chip = menu.appendChild(element('div', 'fs-menu-header')).appendChild(element('div', 'fs-chip'));
@@ -233,34 +240,98 @@ export function takeOverFirstScreen(doc: Document = document, ready: () => boole
   tookOver = true;
   const win = doc.defaultView;
   let framesLeft = 60;
+  // While a finger is down on the first screen it stays (for at most about five seconds more):
+  // a swipe begun on it then never reaches a row of the app half-way, nor ends as a tap there.
+  let pressFramesLeft = 300;
   const attempt = () => {
-    if (!ready() && framesLeft-- > 0 && win) {
+    const waiting = (!ready() && framesLeft-- > 0) || (press !== null && pressFramesLeft-- > 0);
+    if (waiting && win) {
       win.requestAnimationFrame(attempt);
       return;
     }
+    press = null;
     for (const screen of Array.from(doc.getElementsByClassName(FIRST_SCREEN_CLASS))) screen.remove();
     const tap = pendingTap;
     pendingTap = null;
-    if (!tap?.target) return;
-    // Only onto what the user tapped: a row that moved at hand-over, or anything else, drops the tap.
-    const under = doc.elementFromPoint(tap.x, tap.y) as HTMLElement | null;
-    if (tapTarget(under) === tap.target) under?.click();
+    if (tap?.target) {
+      // Only onto what the user tapped: a row that moved at hand-over, or anything else, drops the tap.
+      const under = doc.elementFromPoint(tap.x, tap.y) as HTMLElement | null;
+      if (tapTarget(under) === tap.target) under?.click();
+    }
+    // Once the frame that shows the app's screen is out and what is pending has been handled.
+    if (win && 'requestIdleCallback' in win) win.requestIdleCallback(() => appScreenLive.resolve(), { timeout: 500 });
+    else setTimeout(() => appScreenLive.resolve(), 50);
   };
   attempt();
+}
+
+/**
+ * Resolves once the app's own screen has taken over (on a phone, where no first screen is drawn,
+ * once the Fridge list has drawn itself) and the browser has had a moment for input. What that
+ * screen does not show, such as the contents of the side menu, the start-up step's dialogs or the
+ * list's entries below the fold, waits for it, so that it never delays the list or a tap on it.
+ */
+export function whenAppScreenLive(): Promise<void> {
+  return appScreenLive.promise;
+}
+
+/**
+ * Follows presses on the first screen: a press that wanders further than a tap is a swipe, which
+ * the first screen does not carry out, so its click (a mouse sends one) is not kept for the app.
+ */
+function watchPresses(screen: HTMLElement): void {
+  screen.addEventListener('pointerdown', (event) => {
+    press = { id: event.pointerId, x: event.clientX, y: event.clientY, moved: false };
+  });
+  screen.addEventListener('pointermove', (event) => {
+    if (press?.id === event.pointerId && Math.hypot(event.clientX - press.x, event.clientY - press.y) > TAP_SLOP)
+      press.moved = true;
+  });
+  const release = (event: PointerEvent) => {
+    if (press?.id !== event.pointerId) return;
+    const swiped = press.moved;
+    press = null;
+    if (swiped) screen.addEventListener('click', forgetTap, { capture: true, once: true });
+    // The click of a press comes right after its release, or not at all.
+    if (swiped) setTimeout(() => screen.removeEventListener('click', forgetTap, { capture: true }));
+  };
+  screen.addEventListener('pointerup', release);
+  screen.addEventListener('pointercancel', release);
+}
+
+function forgetTap(event: Event): void {
+  event.stopImmediatePropagation();
 }
 
 /** Lets a test start over as if the page had just loaded. */
 export function resetFirstScreenForTests(): void {
   tookOver = false;
   pendingTap = null;
+  press = null;
+  appScreenLive = settlement();
 }
 
-/** Whether every Ionic component of the app's screen has drawn itself (each marks itself "hydrated"). */
+function settlement(): { promise: Promise<void>; resolve: () => void } {
+  let resolve = () => {};
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+/**
+ * Whether every Ionic component of the app's screen has drawn itself (each marks itself "hydrated")
+ * and stands where it will stay: a menu button starts hidden and shows itself only once it has found
+ * its menu, which would move the title beside it.
+ */
 export function ionicScreenDrawn(doc: Document = document): boolean {
   const app = doc.querySelector('ion-app');
   if (!app) return false;
   for (const element of Array.from(app.querySelectorAll('*'))) {
     if (element.tagName.startsWith('ION-') && !element.classList.contains('hydrated')) return false;
+  }
+  for (const button of Array.from(app.querySelectorAll('ion-menu-button'))) {
+    // Hidden exactly while the menu stays open beside the content (the split pane shows it).
+    const menuBeside = button.closest('ion-split-pane')?.classList.contains('split-pane-visible') ?? false;
+    if (button.classList.contains('menu-button-hidden') !== menuBeside) return false;
   }
   return true;
 }

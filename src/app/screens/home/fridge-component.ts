@@ -19,11 +19,11 @@ export class FridgeComponent extends LocationList {
     super();
     void this.items.dropboxSync();
     this.refreshItems();
-    // The Fridge list is the app's first screen: once it is drawn it replaces the one drawn at load,
-    // and on a phone the launch screen fades out over it.
+    // The Fridge list is the app's first screen: once its first screenful is drawn it replaces the one
+    // drawn at load, and on a phone the launch screen fades out over it.
     const device = inject(DeviceInfo);
     afterNextRender(() => {
-      takeOverFirstScreen(document, () => ionicScreenDrawn(document));
+      takeOverFirstScreen(document, () => this.render.firstScreenfulDrawn() && ionicScreenDrawn(document));
       void device.hideSplash();
     });
   }

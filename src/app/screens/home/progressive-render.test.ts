@@ -34,6 +34,28 @@ async function drawn() {
   return { host: fixture.componentInstance, settle: () => fixture.whenStable() };
 }
 
+describe('ProgressiveRender first screenful', () => {
+  it('is drawn a few entries per task, and the app is settled only once all of it is there', async () => {
+    const fixture = TestBed.createComponent(ListHost);
+    const host = fixture.componentInstance;
+    fixture.detectChanges();
+    expect(host.render.shown().length).toBeLessThan(20);
+    expect(host.render.firstScreenfulDrawn()).toBe(false);
+    await fixture.whenStable();
+    expect(host.render.shown()).toHaveLength(20);
+    expect(host.render.firstScreenfulDrawn()).toBe(true);
+    expect(host.render.hasMore()).toBe(true);
+  });
+
+  it('counts a list shorter than a screenful as drawn once all its entries are', async () => {
+    const fixture = TestBed.createComponent(ListHost);
+    fixture.componentInstance.rows.set(['only', 'two']);
+    await fixture.whenStable();
+    expect(fixture.componentInstance.render.shown()).toEqual(['only', 'two']);
+    expect(fixture.componentInstance.render.firstScreenfulDrawn()).toBe(true);
+  });
+});
+
 describe('ProgressiveRender fades', () => {
   it('draws the first screenful without a fade, so the first screen shows at once', async () => {
     const { host } = await drawn();

@@ -1,8 +1,16 @@
-import { Injector, Signal, afterNextRender, computed, inject, signal } from '@angular/core';
+import { DestroyRef, Injector, PendingTasks, Signal, afterNextRender, computed, inject, signal } from '@angular/core';
 import { FIRST_ROWS } from './move-rules';
 
-/** Entries added each time the user scrolls near the end; a sliding entry costs about a millisecond to create. */
-const MORE_ROWS = 30;
+/**
+ * Entries added each time the user scrolls near the end. A sliding entry with its Ionic parts costs
+ * several milliseconds to create on a slow phone, so a piece stays small enough to leave the
+ * browser free for a tap between two pieces.
+ */
+const MORE_ROWS = 8;
+/** Entries drawn in the first task of the first screenful; later pieces follow the time it took. */
+const FIRST_PIECE = 2;
+/** About the time one piece of the first screenful may take before the browser gets its turn. */
+const PIECE_MS = 40;
 
 /**
  * Draws a long list as far as the user scrolls: the first screenful at once, more as the end of
@@ -12,10 +20,15 @@ const MORE_ROWS = 30;
  */
 export class ProgressiveRender<T> {
   private readonly injector = inject(Injector);
-  private readonly limit = signal(FIRST_ROWS);
+  private readonly pendingTasks = inject(PendingTasks);
+  private readonly limit = signal(0);
+  private destroyed = false;
+  private piece = FIRST_PIECE;
 
   readonly shown: Signal<T[]>;
   readonly hasMore: Signal<boolean>;
+  /** Whether the first screenful is drawn: `FIRST_ROWS` entries, or all there are. */
+  readonly firstScreenfulDrawn: Signal<boolean>;
   /**
    * Whether entries created now fade in: not at the first drawing nor when they only come into view
    * by scrolling, but when they join the list.
@@ -29,7 +42,39 @@ export class ProgressiveRender<T> {
       return limit >= all.length ? all : all.slice(0, limit);
     });
     this.hasMore = computed(() => this.limit() < this.rows().length);
-    this.afterRender(() => this.entering.set(true));
+    this.firstScreenfulDrawn = computed(() => this.limit() >= Math.min(FIRST_ROWS, this.rows().length));
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    // The app is not settled until its first screenful is drawn.
+    const drawingFirstScreenful = this.pendingTasks.add();
+    this.afterRender(() => this.drawFirstScreenful(drawingFirstScreenful));
+  }
+
+  /**
+   * The first screenful is drawn a piece at a time, each piece in a task of its own, so that a tap
+   * or a frame can come between two pieces instead of waiting for the whole screenful. A fast
+   * device takes larger pieces, a slow one smaller, each about `PIECE_MS` long.
+   */
+  private drawFirstScreenful(done: () => void): void {
+    if (this.destroyed || this.firstScreenfulDrawn()) {
+      done();
+      if (!this.destroyed) this.entering.set(true);
+      return;
+    }
+    setTimeout(() => {
+      if (this.destroyed) {
+        done();
+        return;
+      }
+      const started = performance.now();
+      this.limit.update((limit) => Math.max(limit, Math.min(limit + this.piece, FIRST_ROWS)));
+      this.afterRender(() => {
+        const took = Math.max(1, performance.now() - started);
+        // (At most four times the last piece: one quick piece may have been a lucky one.)
+        const next = Math.round((this.piece * PIECE_MS) / took);
+        this.piece = Math.max(1, Math.min(FIRST_ROWS, this.piece * 4, next));
+        this.drawFirstScreenful(done);
+      });
+    });
   }
 
   /** Draws the next piece of the list. */

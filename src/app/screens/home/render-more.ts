@@ -1,4 +1,5 @@
 import { DestroyRef, Directive, ElementRef, afterNextRender, effect, inject, input, output } from '@angular/core';
+import { whenAppScreenLive } from '../first-screen/first-screen';
 
 /** How far below the visible part of the list the next piece is drawn already. */
 const AHEAD = '0px 0px 800px 0px';
@@ -18,7 +19,8 @@ export class RenderMore {
   private destroyed = false;
 
   constructor() {
-    afterNextRender(() => void this.start());
+    // Entries below the fold wait until the app's first screen takes taps.
+    afterNextRender(() => void whenAppScreenLive().then(() => this.start()));
     // Entries that join a fully drawn list make it longer than drawn while this lies in view already.
     effect(() => {
       if (this.active()) this.recheck();

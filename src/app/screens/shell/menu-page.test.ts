@@ -11,6 +11,7 @@ import { DeviceInfo } from '../../platform/device-info';
 import { captureLog } from '../../platform/log';
 import { MemoryDeviceInfo } from '../../platform/memory-adapters';
 import type { SyncOutcome } from '../../sync/dropbox-sync';
+import { resetFirstScreenForTests, takeOverFirstScreen, whenAppScreenLive } from '../first-screen/first-screen';
 import { HelpModalComponent } from '../help/help-modal-component';
 import { syncEntryShown } from './menu-entries';
 import { MenuPage } from './menu-page';
@@ -84,15 +85,23 @@ describe('MenuPage', () => {
     return [...element.querySelectorAll('ion-label')].map((label) => label.innerHTML.replace(/<[^>]*>/g, '').trim());
   }
 
+  /** The Fridge list has taken over the screen and the browser has had its moment for input. */
+  async function listLive(render: () => Promise<void>): Promise<void> {
+    takeOverFirstScreen(document);
+    await whenAppScreenLive();
+    await render();
+  }
+
   beforeEach(() => {
     vi.clearAllMocks();
+    resetFirstScreenForTests();
     settings.set({});
     tokenHeld.set(false);
   });
 
   it('lists the entries in order and follows the sync setting and the token as they change', async () => {
     const { element, render } = create();
-    await render();
+    await listLive(render);
     expect(labels(element)).toEqual(['Home', 'Pantry', 'Eaten', 'Trash', 'Report', 'Settings', 'Help']);
 
     settings.set({ dropbox: true });
@@ -117,6 +126,7 @@ describe('MenuPage', () => {
     ['presentation', () => overlay.present.mockRejectedValueOnce(new Error('animation failed'))],
   ])('a help guide whose %s fails leaves the menu working and logs one line', async (_step, fail) => {
     const { page, element, render } = create();
+    await listLive(render);
     await page.started;
     vi.clearAllMocks();
     fail();
@@ -185,12 +195,32 @@ describe('MenuPage', () => {
     expect(toasts.create).not.toHaveBeenCalled();
   });
 
-  it('opens the help guide by itself on the first start', async () => {
+  it('opens the help guide by itself on the first start, once the Fridge list is live', async () => {
+    const getSettings = vi.fn(async () => ({}));
     TestBed.overrideProvider(SettingsService, {
-      useValue: { settings, tokenHeld, getSettings: async () => ({}), updateSetting: async () => undefined },
+      useValue: { settings, tokenHeld, getSettings, updateSetting: async () => undefined },
     });
-    const { page } = create();
+    const { page, render } = create();
+    await render();
+    expect(getSettings).not.toHaveBeenCalled();
+    await listLive(render);
     await page.started;
     expect(modals.create).toHaveBeenCalledWith({ component: HelpModalComponent, cssClass: 'alert-modal' });
+  });
+
+  it('on a phone makes the menu entries only once the Fridge list is live, or when the menu opens first', async () => {
+    const first = create();
+    await first.render();
+    expect(labels(first.element)).toEqual([]);
+    await listLive(first.render);
+    expect(labels(first.element)).toContain('Home');
+
+    TestBed.resetTestingModule();
+    resetFirstScreenForTests();
+    const second = create();
+    await second.render();
+    second.element.querySelector('ion-menu')?.dispatchEvent(new CustomEvent('ionWillOpen'));
+    await second.render();
+    expect(labels(second.element)).toContain('Help');
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { RouterLink, RouterLinkActive } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,10 +23,13 @@ import { DeviceInfo } from '../../platform/device-info';
 import { log } from '../../platform/log';
 import type { SyncOutcome } from '../../sync/dropbox-sync';
 import { environment } from '../../../environments/environment';
-import { HelpModalComponent } from '../help/help-modal-component';
+import { whenAppScreenLive } from '../first-screen/first-screen';
 import { PAGE_ENTRIES, SECOND_GROUP_ENTRIES, syncEntryShown } from './menu-entries';
 import { runStartupStep } from './startup-step';
 import { syncMessage } from './sync-message';
+
+/** Where the split pane keeps the menu open beside the content: Ionic's "md" breakpoint (`when="md"`). */
+const MENU_BESIDE_CONTENT = '(min-width: 768px)';
 
 @Component({
   selector: 'app-menu-page',
@@ -64,12 +67,30 @@ export class MenuPage {
     syncEntryShown(this.settingsService.settings(), this.settingsService.tokenHeld()),
   );
 
+  /**
+   * Whether the menu's header and entries exist. A phone shows them only when the menu opens, so
+   * they are made once the Fridge list takes input (or when the menu opens before that); where the
+   * menu stays open beside the content they are on screen from the start.
+   */
+  protected readonly contentsMade = signal(matchMedia(MENU_BESIDE_CONTENT).matches);
+
   /** Resolves when the start-up step has finished; the home view does not wait for it. */
   readonly started: Promise<void>;
 
   constructor() {
     addIcons({ home, albums, restaurant, trash, sync, barChart, settings, help });
-    this.started = runStartupStep({
+    const live = whenAppScreenLive();
+    void live.then(() => this.contentsMade.set(true));
+    // The help guide and the rating prompt come over the list once it is there, never before it.
+    this.started = live.then(() => this.runStartupStep());
+  }
+
+  protected makeContents(): void {
+    this.contentsMade.set(true);
+  }
+
+  private runStartupStep(): Promise<void> {
+    return runStartupStep({
       getSettings: () => this.settingsService.getSettings(),
       updateSetting: (key, value) => this.settingsService.updateSetting(key, value),
       deviceKind: () => this.deviceInfo.kind(),
@@ -86,6 +107,8 @@ export class MenuPage {
    */
   async displayHelp(): Promise<void> {
     try {
+      // The guide's code is fetched when it is first wanted, not with the shell.
+      const { HelpModalComponent } = await import('../help/help-modal-component');
       const modal = await this.modalController.create({ component: HelpModalComponent, cssClass: 'alert-modal' });
       await modal.present();
     } catch {

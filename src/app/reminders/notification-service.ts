@@ -1,12 +1,11 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { format, isValid, parse } from 'date-fns';
 import { parseDay, parseShownDateTime } from '../core/dates';
 import { SettingsService } from '../core/settings-service';
 import { NotificationScheduler, PermissionAnswer } from '../platform/notification-scheduler';
 import type { PickerType } from './alert-modal/alert-modal-component';
 import { NotificationRecord, PromptOutcome } from './notification-record';
+import { Overlays } from './overlays';
 
 /** The daily reminder always has this id; item ids come from their identifiers. */
 export const DAILY_ID = 1;
@@ -68,8 +67,7 @@ const TIME_ENTRY = /^(\d{1,2}):(\d{2})/;
 @Injectable({ providedIn: 'root' })
 export class NotificationService {
   private readonly scheduler = inject(NotificationScheduler);
-  private readonly alertController = inject(AlertController);
-  private readonly modalController = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   private readonly settingsService = inject(SettingsService);
   private refusalExplained = false;
 
@@ -158,7 +156,9 @@ export class NotificationService {
   /** The entered time split into hour and minute texts ("07", "30"), or null. */
   async promptTime(question: string): Promise<[string, string] | null> {
     try {
-      const alert = await this.alertController.create({
+      const alert = await (
+        await this.overlays.alerts()
+      ).create({
         subHeader: question,
         inputs: [{ name: 'time', type: 'time', placeholder: 'Select Time' }],
         buttons: [
@@ -211,7 +211,9 @@ export class NotificationService {
     try {
       // The sheet and its calendar load on first use, which keeps them out of the start-up bundle.
       const { AlertModalComponent } = await import('./alert-modal/alert-modal-component');
-      const modal = await this.modalController.create({
+      const modal = await (
+        await this.overlays.modals()
+      ).create({
         component: AlertModalComponent,
         componentProps: { timeDate, pickerType },
         cssClass,
@@ -241,7 +243,9 @@ export class NotificationService {
     this.refusalExplained = true;
     this.settingsService.updateSetting(REFUSAL_EXPLAINED_KEY, true).catch(() => undefined);
     try {
-      const alert = await this.alertController.create({
+      const alert = await (
+        await this.overlays.alerts()
+      ).create({
         header: REFUSAL_HEADER,
         message: REFUSAL_MESSAGE,
         buttons: [{ text: 'Ok', role: 'cancel' }],

@@ -1,9 +1,8 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertOptions } from '@ionic/angular';
 import { ItemService } from '../core/item-service';
 import { TOMBSTONE_LOCATION } from '../core/item';
+import { Overlays } from './overlays';
 
 /** Starts a store change without waiting for it: the dialog answers yes whatever becomes of the write. */
 function startChange(change: () => Promise<unknown>): void {
@@ -20,8 +19,7 @@ function startChange(change: () => Promise<unknown>): void {
  */
 @Injectable({ providedIn: 'root' })
 export class SharedService {
-  private readonly alertController = inject(AlertController);
-  private readonly toastController = inject(ToastController);
+  private readonly overlays = inject(Overlays);
   private readonly itemService = inject(ItemService);
   /**
    * Undo toasts on screen, oldest first. A swipe can raise two at once ("Item moved" and "Added to
@@ -33,7 +31,9 @@ export class SharedService {
   async undoMe(message: string): Promise<boolean> {
     let toast: HTMLIonToastElement | undefined;
     try {
-      toast = await this.toastController.create({
+      toast = await (
+        await this.overlays.toasts()
+      ).create({
         message,
         duration: 3000,
         buttons: [{ text: 'Undo', role: 'cancel' }],
@@ -105,7 +105,7 @@ export class SharedService {
   /** Shows the alert and answers yes only for the button with the role "yes". */
   private async ask(options: AlertOptions): Promise<boolean> {
     try {
-      const alert = await this.alertController.create(options);
+      const alert = await (await this.overlays.alerts()).create(options);
       await alert.present();
       const { role } = await alert.onDidDismiss();
       return role === 'yes';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { log } from '../../platform/log';
+import { Overlays } from '../../reminders/overlays';
 
 /** What takes the focus in an entry: the Fridge, Freezer and pantry entry itself, or a shopping entry's tick. */
 const NEIGHBOUR_CONTROL = 'button.open, ion-checkbox';
@@ -18,7 +18,7 @@ export interface RowOptionsChoice {
  */
 @Injectable({ providedIn: 'root' })
 export class RowOptions {
-  private readonly sheets = inject(ActionSheetController);
+  private readonly overlays = inject(Overlays);
   private open = false;
 
   /** The chosen value, or null for "Cancel", a tap outside, or a sheet that could not be shown. */
@@ -27,7 +27,9 @@ export class RowOptions {
     if (this.open) return null;
     this.open = true;
     try {
-      const sheet = await this.sheets.create({
+      const sheet = await (
+        await this.overlays.actionSheets()
+      ).create({
         header: title,
         buttons: [
           ...choices.map((choice) => ({

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { RouterLink, RouterLinkActive } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -13,8 +12,6 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { albums, barChart, help, home, restaurant, settings, sync, trash } from 'ionicons/icons';
 import { ItemService } from '../../core/item-service';
@@ -27,6 +24,7 @@ import { whenAppScreenLive } from '../first-screen/first-screen';
 import { PAGE_ENTRIES, SECOND_GROUP_ENTRIES, syncEntryShown } from './menu-entries';
 import { runStartupStep } from './startup-step';
 import { syncMessage } from './sync-message';
+import { Overlays } from '../../reminders/overlays';
 
 /** Where the split pane keeps the menu open beside the content: Ionic's "md" breakpoint (`when="md"`). */
 const MENU_BESIDE_CONTENT = '(min-width: 768px)';
@@ -57,9 +55,7 @@ export class MenuPage {
   private readonly itemService = inject(ItemService);
   private readonly settingsService = inject(SettingsService);
   private readonly deviceInfo = inject(DeviceInfo);
-  private readonly modalController = inject(ModalController);
-  private readonly alertController = inject(AlertController);
-  private readonly toastController = inject(ToastController);
+  private readonly overlays = inject(Overlays);
 
   protected readonly firstGroup = PAGE_ENTRIES;
   protected readonly secondGroup = SECOND_GROUP_ENTRIES;
@@ -109,7 +105,9 @@ export class MenuPage {
     try {
       // The guide's code is fetched when it is first wanted, not with the shell.
       const { HelpModalComponent } = await import('../help/help-modal-component');
-      const modal = await this.modalController.create({ component: HelpModalComponent, cssClass: 'alert-modal' });
+      const modal = await (
+        await this.overlays.modals()
+      ).create({ component: HelpModalComponent, cssClass: 'alert-modal' });
       await modal.present();
     } catch {
       log('Help could not be opened');
@@ -118,7 +116,9 @@ export class MenuPage {
 
   /** The rate dialog; true only when the user chose "Yes". */
   async presentAlert(storeName: string): Promise<boolean> {
-    const alert = await this.alertController.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: 'Rate Cool Keeper',
       message: `Would you like to rate Cool Keeper on the ${storeName}?`,
       buttons: [
@@ -144,8 +144,9 @@ export class MenuPage {
   }
 
   presentToast(message: string): void {
-    this.toastController
-      .create({ message, duration: 3000 })
+    this.overlays
+      .toasts()
+      .then((toasts) => toasts.create({ message, duration: 3000 }))
       .then((toast) => toast.present())
       .catch(() => undefined);
   }

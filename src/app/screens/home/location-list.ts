@@ -2,11 +2,9 @@ import {
   ChangeDetectorRef,
   DestroyRef,
   Directive,
-  afterNextRender,
   computed,
   effect,
   inject,
-  signal,
   untracked,
   viewChild,
 } from '@angular/core';
@@ -97,10 +95,10 @@ export abstract class LocationList {
     return listRows(this.items.quickItems, this.kind);
   });
   protected readonly render = new ProgressiveRender<ListRow>(this.rows);
-  /** Until the first drawing is done, in the read step that follows the entries' enter callbacks. */
-  private readonly opening = signal(true);
-  /** Whether entries created now fade in. */
-  protected readonly entering = computed(() => this.render.entering() || (this.opening() && this.kind.fadesWhenOpened));
+  /** Whether entries created now fade in: those that join the list, and a list's first screenful if it fades when opened. */
+  protected readonly entering = computed(
+    () => this.render.entering() || (this.kind.fadesWhenOpened && !this.render.opened()),
+  );
   protected readonly isHeading = isHeading;
   protected readonly fadeIn = fadeIn;
   protected readonly fadeOut = fadeOut;
@@ -129,7 +127,6 @@ export abstract class LocationList {
       else untracked(() => this.refreshItems());
     });
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
-    afterNextRender({ read: () => this.opening.set(false) });
   }
 
   /** Redraws the list; a list with an eat-by line also recomputes its reminder bells. */

@@ -34,6 +34,8 @@ export class ProgressiveRender<T> {
    * by scrolling, but when they join the list.
    */
   readonly entering = signal(false);
+  /** Whether the first screenful has been drawn in full (a list that fades when opened fades until then). */
+  readonly opened = signal(false);
 
   constructor(private readonly rows: Signal<T[]>) {
     this.shown = computed(() => {
@@ -57,7 +59,10 @@ export class ProgressiveRender<T> {
   private drawFirstScreenful(done: () => void): void {
     if (this.destroyed || this.firstScreenfulDrawn()) {
       done();
-      if (!this.destroyed) this.entering.set(true);
+      if (!this.destroyed) {
+        this.entering.set(true);
+        this.opened.set(true);
+      }
       return;
     }
     setTimeout(() => {

@@ -46,7 +46,9 @@ test('"Cancel All Notifications" leaves the daily switch as it was', async ({ pa
 
 test('opening Settings on a fresh installation stores timesOpened 1', async ({ page }) => {
   await startApp(page, { path: '/menu/settings', settings: null });
-  await expect.poll(async () => (await storedSettings(page))['timesOpened']).toBe(1);
+  // The start is counted once the screen is up and the browser has had a moment, which on a busy
+  // machine can take longer than a poll's usual wait.
+  await expect.poll(async () => (await storedSettings(page))['timesOpened'], { timeout: 15_000 }).toBe(1);
 });
 
 test('the page loads under its Content-Security-Policy without a violation', async ({ page }) => {

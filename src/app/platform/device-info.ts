@@ -10,6 +10,11 @@ export abstract class DeviceInfo {
   abstract kind(): Promise<DeviceKind>;
   /** Emits each time the hardware back button is pressed (Android); never on other devices. */
   abstract readonly backButton$: Observable<void>;
+  /**
+   * Emits when a hardware back press reached the last of the toolkit's handlers: no dialog, menu or
+   * form took it, and the router had its turn. Where there was nothing to go back to, the app leaves.
+   */
+  abstract readonly lastBack$: Observable<void>;
   /** Emits each time the app comes back to the foreground (a shown tab, a resumed phone app). */
   abstract readonly resumed$: Observable<void>;
   /** The native in-app rating request (iOS); resolves when the request has returned. */

@@ -1,6 +1,12 @@
 import { fakeDevicePlugins } from '../../testing/fake-device-plugins';
 import { captureLog } from './log';
-import { BACK_BUTTON_PRIORITY, NativeDeviceInfo, SPLASH_FADE_MS, SPLASH_TIME_LIMIT_MS } from './native-device-info';
+import {
+  BACK_BUTTON_PRIORITY,
+  LAST_BACK_PRIORITY,
+  NativeDeviceInfo,
+  SPLASH_FADE_MS,
+  SPLASH_TIME_LIMIT_MS,
+} from './native-device-info';
 import { WebDeviceInfo } from './web-device-info';
 
 describe('WebDeviceInfo', () => {
@@ -60,6 +66,19 @@ describe('NativeDeviceInfo', () => {
     expect(removed).toHaveBeenCalledTimes(1);
     press();
     expect(first).toHaveBeenCalledTimes(1);
+  });
+
+  it("hands on a back press that every handler above the router's passed on", async () => {
+    const { plugins, press, registered } = fakeDevicePlugins();
+    const device = new NativeDeviceInfo(plugins);
+    const last = vi.fn();
+    const subscription = device.lastBack$.subscribe(last);
+    press();
+    expect(last).toHaveBeenCalledTimes(1);
+    expect(registered).toEqual([LAST_BACK_PRIORITY]);
+    // Ionic's router outlet goes back at priority 0 and then passes every press on.
+    expect(LAST_BACK_PRIORITY).toBeLessThan(0);
+    subscription.unsubscribe();
   });
 
   it('asks for a rating, opens links and leaves the app through the plugins', async () => {

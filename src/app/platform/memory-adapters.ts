@@ -133,6 +133,7 @@ export class MemoryNotificationScheduler extends NotificationScheduler {
 export class MemoryDeviceInfo extends DeviceInfo {
   deviceKind: DeviceKind = 'web';
   readonly backButton$ = new Subject<void>();
+  readonly lastBack$ = new Subject<void>();
   /** `resumed$.next()` plays the app coming back to the foreground. */
   readonly resumed$ = new Subject<void>();
   readonly opened: string[] = [];

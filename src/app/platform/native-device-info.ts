@@ -42,6 +42,8 @@ export const SPLASH_TIME_LIMIT_MS = 10_000;
  * it, and the router's own "go back, or leave the app" (0) runs only when no screen listens.
  */
 export const BACK_BUTTON_PRIORITY = 10;
+/** The last handler of a back press, after the router's (0). */
+export const LAST_BACK_PRIORITY = -1;
 
 interface BackButtonEventDetail {
   register(priority: number, handler: (processNextHandler: () => void) => void): void;
@@ -59,6 +61,8 @@ export class NativeDeviceInfo extends DeviceInfo {
    * the app on the last screen. One listener however many subscribers.
    */
   readonly backButton$: Observable<void>;
+  /** Below the router's own handler (priority 0), which always passes the press on after going back. */
+  readonly lastBack$: Observable<void>;
 
   /** One plugin listener however many subscribers, removed after the last one leaves. */
   readonly resumed$: Observable<void>;
@@ -83,18 +87,24 @@ export class NativeDeviceInfo extends DeviceInfo {
         void handle?.remove();
       };
     }).pipe(share());
-    this.backButton$ = new Observable<void>((subscriber) => {
-      const listener = (event: Event) => {
-        const detail = (event as CustomEvent<BackButtonEventDetail>).detail;
-        detail?.register(BACK_BUTTON_PRIORITY, () => subscriber.next());
-      };
-      this.plugins.events.addEventListener('ionBackButton', listener);
-      return () => this.plugins.events.removeEventListener('ionBackButton', listener);
-    }).pipe(share());
+    this.backButton$ = this.backPresses(BACK_BUTTON_PRIORITY);
+    this.lastBack$ = this.backPresses(LAST_BACK_PRIORITY);
     this.splashTimer = setTimeout(() => {
       log('The first screen took too long; the launch screen was hidden');
       void this.hideSplash();
     }, SPLASH_TIME_LIMIT_MS);
+  }
+
+  /** The presses the toolkit hands to a handler of this priority; one listener however many subscribers. */
+  private backPresses(priority: number): Observable<void> {
+    return new Observable<void>((subscriber) => {
+      const listener = (event: Event) => {
+        const detail = (event as CustomEvent<BackButtonEventDetail>).detail;
+        detail?.register(priority, () => subscriber.next());
+      };
+      this.plugins.events.addEventListener('ionBackButton', listener);
+      return () => this.plugins.events.removeEventListener('ionBackButton', listener);
+    }).pipe(share());
   }
 
   kind(): Promise<DeviceKind> {

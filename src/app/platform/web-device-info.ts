@@ -4,6 +4,7 @@ import { DeviceInfo, DeviceKind } from './device-info';
 /** The browser build: no hardware back button, no store rating, no launch screen; links open in a new tab. */
 export class WebDeviceInfo extends DeviceInfo {
   readonly backButton$: Observable<void> = NEVER;
+  readonly lastBack$: Observable<void> = NEVER;
   /** A tab shown again after being hidden (another tab, a locked phone, a minimised window). */
   readonly resumed$: Observable<void> =
     typeof document === 'undefined'

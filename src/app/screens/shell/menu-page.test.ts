@@ -50,7 +50,7 @@ describe('MenuPage', () => {
   const toasts = { create: vi.fn(async (_options: unknown) => overlay) };
   const items = { dropboxSync: vi.fn(async (): Promise<SyncOutcome> => 'synced') };
 
-  function create(): { page: MenuPage; element: HTMLElement; render: () => Promise<void> } {
+  function create(): { page: MenuPage; element: HTMLElement; render: () => Promise<void>; device: MemoryDeviceInfo } {
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
@@ -77,6 +77,7 @@ describe('MenuPage', () => {
       page: fixture.componentInstance,
       element: fixture.nativeElement as HTMLElement,
       render: () => fixture.whenStable(),
+      device: TestBed.inject(DeviceInfo) as MemoryDeviceInfo,
     };
   }
 
@@ -91,6 +92,13 @@ describe('MenuPage', () => {
     await whenAppScreenLive();
     await render();
   }
+
+  it('leaves the app on a back press that nothing took, from a screen with nothing to go back to', async () => {
+    const { device, render } = create();
+    await render();
+    device.lastBack$.next();
+    expect(device.exits).toBe(1);
+  });
 
   beforeEach(() => {
     vi.clearAllMocks();

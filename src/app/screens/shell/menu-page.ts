@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink, RouterLinkActive } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -73,7 +74,13 @@ export class MenuPage {
   /** Resolves when the start-up step has finished; the home view does not wait for it. */
   readonly started: Promise<void>;
 
+  private readonly outlet = viewChild(IonRouterOutlet);
+
   constructor() {
+    // Android's back button on a screen with nothing to go back to leaves the app, as Android apps do.
+    this.deviceInfo.lastBack$.pipe(takeUntilDestroyed()).subscribe(() => {
+      if (this.outlet()?.canGoBack() !== true) void this.deviceInfo.exitApp();
+    });
     addIcons({ home, albums, restaurant, trash, sync, barChart, settings, help });
     const live = whenAppScreenLive();
     void live.then(() => this.contentsMade.set(true));

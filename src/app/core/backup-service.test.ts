@@ -131,6 +131,26 @@ describe('BackupService', () => {
     expect(store.writes.length).toBe(writes + 1);
   });
 
+  it('an inventory that could not be read takes no backup, in memory or in storage', async () => {
+    const store = new MemoryKeyValueStore();
+    store.values.set(ITEMS_KEY, JSON.stringify(local));
+    store.failReads(ITEMS_KEY);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KeyValueStore, useValue: store },
+        { provide: CredentialStore, useValue: new MemoryCredentialStore() },
+        { provide: NotificationService, useValue: { deleteById: async () => undefined } },
+        { provide: FileExport, useValue: new MemoryFileExport() },
+      ],
+    });
+    const itemService = TestBed.inject(ItemService);
+    vi.useRealTimers();
+    await itemService.init();
+    await expect(TestBed.inject(BackupService).importBackup([record('9', { title: 'Eggs' })])).rejects.toThrow();
+    expect(itemService.quickItems).toEqual([]);
+    expect(store.writes).toEqual([]);
+  });
+
   it('an old backup never undoes newer changes', async () => {
     const { itemService, backup } = await setup(local);
     await itemService.moveItem('eaten', '1');

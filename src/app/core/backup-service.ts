@@ -60,6 +60,8 @@ export class BackupService {
 
   /** Merges the backup into the list, then writes it and syncs (when sync is on) as every change does. */
   async importBackup(records: readonly Item[]): Promise<void> {
+    // Refused before the merge, so that an unread inventory is not changed in memory either.
+    this.itemService.ensureLoaded();
     mergeBackup(this.itemService.quickItems, records);
     await this.itemService.syncDb();
   }

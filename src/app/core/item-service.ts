@@ -165,8 +165,11 @@ export class ItemService {
     }
   }
 
-  /** Throws (and counts the refusal) while the stored list is not in memory. */
-  private ensureLoaded(): void {
+  /**
+   * Throws (and counts the refusal) while the stored list is not in memory; for changes made to the
+   * list from outside the store's own operations, such as a backup merged in.
+   */
+  ensureLoaded(): void {
     if (this.loadState === 'loading' || this.loadState === 'failed') {
       this.refusals.update((count) => count + 1);
       throw new InventoryUnavailableError();

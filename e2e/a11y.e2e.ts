@@ -26,12 +26,27 @@ async function openMenu(page: Page): Promise<void> {
 
 async function tab(page: Page, name: string): Promise<void> {
   await page.locator('ion-segment-button', { hasText: name }).click();
+  await expect(page.locator('ion-segment-button.segment-button-checked', { hasText: name })).toBeVisible();
+  await animationsDone(page);
 }
 
 /** Waits until an overlay has finished its entrance, so that axe sees it as the user does. */
 async function settled(page: Page, selector: string): Promise<void> {
   await expect(page.locator(selector).last()).toBeVisible();
   await page.waitForTimeout(400);
+  await animationsDone(page);
+}
+
+/**
+ * Waits until nothing is moving (a tab's indicator, a sheet sliding in): axe measures the colours
+ * drawn at that moment, and half-way through a transition they are neither the old nor the new.
+ */
+async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
 }
 
 /**
@@ -141,6 +156,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(page.locator('ion-router-outlet ion-header').last()).toBeVisible();
       await page.waitForTimeout(300);
       await screen.open?.(page);
+      await animationsDone(page);
       const { violations } = await new AxeBuilder({ page }).analyze();
       const faults = violations
         .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')

@@ -81,8 +81,11 @@ test('a reminder picked in the calendar shows a bell and survives a trip to the 
 
   await row(page, 'Remind Me').click();
   const sheet = page.locator('ion-modal.date-time-modal');
-  await expect(sheet.locator('ion-datetime')).toBeVisible();
-  await sheet.getByRole('button', { name: /March 10/ }).click();
+  await expect(sheet.locator('ion-datetime.datetime-ready')).toBeVisible();
+  // Clicked on the day's own button rather than at its place: the calendar may still be settling on
+  // its month, with another month's day passing under that place.
+  await sheet.getByRole('button', { name: /March 10/ }).dispatchEvent('click');
+  await expect(sheet.getByRole('button', { name: /March 10/ })).toHaveClass(/calendar-day-active/);
   await sheet.locator('ion-datetime .time-body').click();
   const wheel = page.locator('ion-popover ion-picker');
   await wheel.locator('ion-picker-column-option', { hasText: /^PM$/ }).click();
@@ -126,7 +129,7 @@ test('clearing the date in its prompt stores the item without one', async ({ pag
 
   await row(page, 'Date').click();
   const sheet = page.locator('ion-modal.date-modal');
-  await expect(sheet.locator('ion-datetime')).toBeVisible();
+  await expect(sheet.locator('ion-datetime.datetime-ready')).toBeVisible();
   await expect(sheet.getByRole('button', { name: 'Select' })).toBeDisabled();
   await sheet.getByRole('button', { name: 'Clear' }).click();
   await expect(sheet).toBeHidden();

@@ -34,10 +34,12 @@ export function providePlatform(
   platform = Capacitor.getPlatform(),
 ): EnvironmentProviders {
   return makeEnvironmentProviders([
-    // The web build keeps its files for use without a network; a phone has them installed.
+    // The web build keeps its files for use without a network; a phone has them installed. The
+    // worker fetches every screen when it installs, so it waits until the first screens are up and
+    // the user's first taps have fetched what they need (at once it held up the first screen opened).
     provideServiceWorker('ngsw-worker.js', {
       enabled: !native && !isDevMode(),
-      registrationStrategy: 'registerWhenStable:5000',
+      registrationStrategy: 'registerWithDelay:10000',
     }),
     native
       ? [

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -35,6 +36,7 @@ const money = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximum
 @Component({
   selector: 'app-report-page',
   imports: [
+    NgTemplateOutlet,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -71,12 +73,17 @@ export class ReportPage {
   protected readonly categories = computed(() =>
     this.report()
       .byCategory.filter((row) => row.category !== 'other' || row.eaten + row.trashed > 0)
-      .map((row) => ({ ...row, label: CATEGORY_LABELS[row.category] })),
+      .map((row) => ({
+        key: row.category,
+        label: CATEGORY_LABELS[row.category],
+        eaten: row.eaten,
+        trashed: row.trashed,
+      })),
   );
   protected readonly origins = computed(() =>
     this.report()
       .byOrigin.filter((row) => row.eaten + row.trashed > 0)
-      .map((row) => ({ ...row, label: ORIGIN_LABELS[row.origin] })),
+      .map((row) => ({ key: row.origin, label: ORIGIN_LABELS[row.origin], eaten: row.eaten, trashed: row.trashed })),
   );
   protected readonly chartTitle = computed(() =>
     this.report().bucketKind === 'week' ? 'Eaten and trashed per week' : 'Eaten and trashed per month',

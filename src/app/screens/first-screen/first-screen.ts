@@ -235,6 +235,18 @@ export async function showFirstScreen(win: Window = window): Promise<void> {
  * frame (for at most about a second) whether the app's components have finished drawing; a tap
  * the user made on the first screen is then given to whatever the app shows at that point.
  */
+/**
+ * Only onto what the user tapped: a row that moved at hand-over, or anything else, drops the tap.
+ * The app's row may still be laying itself out in the frame the first screen goes, so it is looked
+ * for again over a few frames before the tap is dropped.
+ */
+function replayTap(doc: Document, tap: { x: number; y: number; target: string }, framesLeft = 10): void {
+  const under = doc.elementFromPoint(tap.x, tap.y) as HTMLElement | null;
+  if (tapTarget(under) === tap.target) under?.click();
+  else if (framesLeft > 0 && doc.defaultView)
+    doc.defaultView.requestAnimationFrame(() => replayTap(doc, tap, framesLeft - 1));
+}
+
 export function takeOverFirstScreen(doc: Document = document, ready: () => boolean = () => true): void {
   if (tookOver) return;
   tookOver = true;
@@ -253,11 +265,7 @@ export function takeOverFirstScreen(doc: Document = document, ready: () => boole
     for (const screen of Array.from(doc.getElementsByClassName(FIRST_SCREEN_CLASS))) screen.remove();
     const tap = pendingTap;
     pendingTap = null;
-    if (tap?.target) {
-      // Only onto what the user tapped: a row that moved at hand-over, or anything else, drops the tap.
-      const under = doc.elementFromPoint(tap.x, tap.y) as HTMLElement | null;
-      if (tapTarget(under) === tap.target) under?.click();
-    }
+    if (tap?.target) replayTap(doc, { x: tap.x, y: tap.y, target: tap.target });
     // Once the frame that shows the app's screen is out and what is pending has been handled.
     if (win && 'requestIdleCallback' in win) win.requestIdleCallback(() => appScreenLive.resolve(), { timeout: 500 });
     else setTimeout(() => appScreenLive.resolve(), 50);

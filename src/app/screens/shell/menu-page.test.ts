@@ -210,7 +210,8 @@ describe('MenuPage', () => {
     });
     const { page, render } = create();
     await render();
-    expect(getSettings).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(modals.create).not.toHaveBeenCalled();
     await listLive(render);
     await page.started;
     expect(modals.create).toHaveBeenCalledWith({ component: HelpModalComponent, cssClass: 'alert-modal' });

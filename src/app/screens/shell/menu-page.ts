@@ -84,16 +84,18 @@ export class MenuPage {
     addIcons({ home, albums, restaurant, trash, sync, barChart, settings, help });
     const live = whenAppScreenLive();
     void live.then(() => this.contentsMade.set(true));
-    // The help guide and the rating prompt come over the list once it is there, never before it.
-    this.started = live.then(() => this.runStartupStep());
+    // The start is counted at once; the help guide and the rating prompt come over the list once it
+    // is there, never before it.
+    this.started = this.runStartupStep(live);
   }
 
   protected makeContents(): void {
     this.contentsMade.set(true);
   }
 
-  private runStartupStep(): Promise<void> {
+  private runStartupStep(live: Promise<void>): Promise<void> {
     return runStartupStep({
+      screenLive: () => live,
       getSettings: () => this.settingsService.getSettings(),
       updateSetting: (key, value) => this.settingsService.updateSetting(key, value),
       deviceKind: () => this.deviceInfo.kind(),

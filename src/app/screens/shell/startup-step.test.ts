@@ -44,6 +44,24 @@ function fake(
 
 describe('start-up step', () => {
   it.each([
+    ['the help guide of a first start', null, ['save timesOpened=1', 'live', 'help']],
+    ['the rating prompt of a third start', { timesOpened: 2 }, ['save timesOpened=3', 'live', 'ask Play Store']],
+  ])('counts the start at once, and %s waits for the first list', async (_what, stored, calls) => {
+    const state = fake(stored);
+    const showLive: (() => void)[] = [];
+    const live = new Promise<void>((resolve) => showLive.push(resolve));
+    state.app.screenLive = () => live;
+    const started = runStartupStep(state.app);
+    await new Promise((resolve) => setTimeout(resolve));
+    // A screen opened first (Settings) writes the record with a count of 1: the start was read before.
+    expect(state.calls).toEqual([calls[0]]);
+    state.calls.push('live');
+    showLive.forEach((resolve) => resolve());
+    await started;
+    expect(state.calls).toEqual(calls);
+  });
+
+  it.each([
     ['a fresh install', null],
     ['a record without a count', { dropbox: true }],
     ['a stored count of 0', { timesOpened: 0 }],

@@ -12,6 +12,11 @@ export interface StartupCollaborators {
   askToRate(storeName: string): Promise<boolean>;
   openStoreListing(): Promise<void>;
   displayHelp(): Promise<void>;
+  /**
+   * Resolves once the first list takes taps: the guide and the rating prompt wait for it, the count
+   * does not (a screen opened first may write the settings record, and the count must read it before).
+   */
+  screenLive?(): Promise<void>;
 }
 
 /** Every third start asks for a rating, never the first one. */
@@ -35,6 +40,7 @@ export async function runStartupStep(app: StartupCollaborators): Promise<void> {
   const previous = Number(stored.timesOpened);
   if (!Number.isFinite(previous) || previous <= 0) {
     if (!(await saved(app.updateSetting('timesOpened', 1)))) return;
+    await app.screenLive?.();
     await app.displayHelp().catch(() => undefined);
     return;
   }
@@ -42,6 +48,7 @@ export async function runStartupStep(app: StartupCollaborators): Promise<void> {
   const count = Math.floor(previous) + 1;
   if (!(await saved(app.updateSetting('timesOpened', count)))) return;
   if (!isRatingStart(count, stored.hasRated)) return;
+  await app.screenLive?.();
 
   const kind = await app.deviceKind().catch(() => 'web' as const);
   if (kind === 'ios') {

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink, RouterLinkActive } from '@angular/router';
@@ -33,6 +34,7 @@ const MENU_BESIDE_CONTENT = '(min-width: 768px)';
 @Component({
   selector: 'app-menu-page',
   imports: [
+    NgTemplateOutlet,
     IonSplitPane,
     IonMenu,
     IonHeader,

@@ -1,47 +1,24 @@
 // Every persisting store operation sorts the whole list into eat-by order and writes it as JSON.
 // This measures that pair on a large inventory against a bare JSON.stringify of the same list, so
 // the figure says what the app's own ordering and field handling cost on top of the unavoidable.
-import { build } from 'esbuild';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { makeItems, randomSource, shuffled } from './records.mjs';
+import { loadAppCode } from './app-code.mjs';
 import { median } from './stats.mjs';
 
-const SORT_FILE = 'src/app/core/eat-by-order.ts';
-const JSON_FILE = 'src/app/core/item-json.ts';
-
-/** The app's sort and serialiser, bundled for Node; null (with the reason) while they do not exist yet. */
+/** The app's sort and serialiser, bundled for Node; a reason instead while they do not exist yet. */
 async function loadCoreFunctions(root) {
-  const missing = [SORT_FILE, JSON_FILE].filter((file) => !existsSync(join(root, file)));
-  if (missing.length) return { reason: `missing ${missing.join(', ')}` };
-  const folder = mkdtempSync(join(tmpdir(), 'cool-keeper-bench-'));
-  try {
-    const outfile = join(folder, 'core.mjs');
-    await build({
-      stdin: {
-        contents: `export { sortByEatBy } from './${SORT_FILE}';\nexport { serializeItems } from './${JSON_FILE}';\n`,
-        resolveDir: root,
-        loader: 'ts',
-      },
-      bundle: true,
-      platform: 'node',
-      format: 'esm',
-      target: 'node20',
-      outfile,
-      logLevel: 'silent',
-    });
-    const core = await import(pathToFileURL(outfile).href);
-    if (typeof core.sortByEatBy !== 'function' || typeof core.serializeItems !== 'function') {
-      return { reason: 'sortByEatBy or serializeItems is not exported as a function' };
-    }
-    return { core };
-  } catch (error) {
-    return { reason: `could not bundle the core functions: ${error.message.split('\n')[0]}` };
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
+  const { module: core, reason } = await loadAppCode(
+    root,
+    { sortByEatBy: 'src/app/core/eat-by-order.ts', serializeItems: 'src/app/core/item-json.ts' },
+    'the core functions',
+  );
+  if (reason) return { reason };
+  if (typeof core.sortByEatBy !== 'function' || typeof core.serializeItems !== 'function') {
+    return { reason: 'sortByEatBy or serializeItems is not exported as a function' };
   }
+  return { core };
 }
 
 /**

@@ -2,14 +2,10 @@
 // lines each. The counting and the two exports are timed in Node on the app's own functions; the
 // report screen is timed in Chromium from the tap on its menu entry to the painted chart.
 /* global window, document, requestAnimationFrame, MessageChannel, Element */
-import { build } from 'esbuild';
 import { devices } from '@playwright/test';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { seed } from './browser.mjs';
 import { makeItems, randomSource } from './records.mjs';
+import { loadAppCode } from './app-code.mjs';
 import { median } from './stats.mjs';
 
 const FILES = {
@@ -46,32 +42,8 @@ export function reportItems(count = 5000, { now = new Date(), seed = 31 } = {}) 
 }
 
 async function loadFunctions(root) {
-  const missing = Object.values(FILES).filter((file) => !existsSync(join(root, file)));
-  if (missing.length) return { reason: `missing ${missing.join(', ')}` };
-  const folder = mkdtempSync(join(tmpdir(), 'cool-keeper-report-bench-'));
-  try {
-    const outfile = join(folder, 'report.mjs');
-    await build({
-      stdin: {
-        contents: Object.entries(FILES)
-          .map(([name, file]) => `export { ${name} } from './${file}';`)
-          .join('\n'),
-        resolveDir: root,
-        loader: 'ts',
-      },
-      bundle: true,
-      platform: 'node',
-      format: 'esm',
-      target: 'node20',
-      outfile,
-      logLevel: 'silent',
-    });
-    return { functions: await import(pathToFileURL(outfile).href) };
-  } catch (error) {
-    return { reason: `could not bundle the report: ${error.message.split('\n')[0]}` };
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
+  const { module: functions, reason } = await loadAppCode(root, FILES, 'the report');
+  return reason ? { reason } : { functions };
 }
 
 function timeMedian(run, iterations) {

@@ -2,48 +2,31 @@
 // order and in reversed order) is set against JSON.parse of the same file; one whole sync of a
 // household's list against the test Dropbox is set against a bare download and upload of it.
 /* global fetch */
-import { build } from 'esbuild';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { writeFileSync } from 'node:fs';
 import { pathToFileURL, URLSearchParams } from 'node:url';
 import { startTestDropbox } from '../e2e/support/test-dropbox.mjs';
 import { makeItems, randomSource } from './records.mjs';
+import { loadAppCode } from './app-code.mjs';
 import { median } from './stats.mjs';
 
 const SYNC_FILE = 'coolkeeper.db';
 
 /** The app's merge and sync steps with the store rules they use, bundled for Node. */
 async function loadSync(root) {
-  const folder = mkdtempSync(join(tmpdir(), 'cool-keeper-bench-sync-'));
-  try {
-    const outfile = join(folder, 'sync.mjs');
-    await build({
-      stdin: {
-        contents: [
-          "export { mergeLists } from './src/app/sync/merge.ts';",
-          "export { syncWithDropbox } from './src/app/sync/dropbox-sync.ts';",
-          "export { parseItems, serializeItems } from './src/app/core/item-json.ts';",
-          "export { sortByEatBy } from './src/app/core/eat-by-order.ts';",
-          "export { utcStamp } from './src/app/core/dates.ts';",
-        ].join('\n'),
-        resolveDir: root,
-        loader: 'ts',
-      },
-      bundle: true,
-      platform: 'node',
-      format: 'esm',
-      target: 'node20',
-      outfile,
-      logLevel: 'silent',
-    });
-    return { sync: await import(pathToFileURL(outfile).href) };
-  } catch (error) {
-    return { reason: `could not bundle the sync: ${error.message.split('\n')[0]}` };
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
+  const { module: sync, reason } = await loadAppCode(
+    root,
+    {
+      mergeLists: 'src/app/sync/merge.ts',
+      syncWithDropbox: 'src/app/sync/dropbox-sync.ts',
+      parseItems: 'src/app/core/item-json.ts',
+      serializeItems: 'src/app/core/item-json.ts',
+      sortByEatBy: 'src/app/core/eat-by-order.ts',
+      utcStamp: 'src/app/core/dates.ts',
+    },
+    'the sync',
+  );
+  return reason ? { reason } : { sync };
 }
 
 /** Another device's copy of the list: a few records edited later, a few new, a few it lacks. */

@@ -188,6 +188,17 @@ describe('ItemService', () => {
       expect(Object.keys(item).slice(-2)).toEqual(['shoppinglist', 'isChecked']);
     });
 
+    it.each([
+      ['a tick', { isChecked: true }],
+      ['a deletion', { location: 'deleted' }],
+    ])('%s made in the second of the version it changes is stamped later than that version', async (_case, change) => {
+      const { service } = setup();
+      service.quickItems.push({ id: '5', title: 'Oat Milk', location: '', modified: '2024-01-07T10:00:00Z' });
+      vi.setSystemTime(new Date(Date.UTC(2024, 0, 7, 10, 0, 0, 600)));
+      await service.updateItem({ id: '5', ...change });
+      expect(service.quickItems[0].modified).toBe('2024-01-07T10:00:01Z');
+    });
+
     it('moving to "deleted" leaves exactly id, location and modified', async () => {
       const { service, id, item } = await withFridgeItem();
       item.isChecked = true;
@@ -280,7 +291,7 @@ describe('ItemService', () => {
     it('deleteAllOfType turns the location and location-less records into tombstones with one stamp', async () => {
       const { service, store, notifications } = setup();
       service.quickItems.push(
-        { id: '1', title: 'A', location: 'trash', history: 'x' },
+        { id: '1', title: 'A', location: 'trash', history: 'x', modified: new Date().toISOString() },
         { id: '2', title: 'B', location: 'eaten' },
         { id: '3', title: 'C' },
         { id: '4', title: 'D', location: '', bestBefore: '2024-01-01' },
@@ -291,6 +302,8 @@ describe('ItemService', () => {
       expect(tombstones.map((item) => item.id)).toEqual(['1', '3', '4', '5']);
       for (const item of tombstones) expect(Object.keys(item)).toEqual(['id', 'location', 'modified']);
       expect(new Set(tombstones.map((item) => item.modified)).size).toBe(1);
+      // Later than the version of this very second that it deletes.
+      expect(Date.parse(String(tombstones[0].modified))).toBeGreaterThan(Date.now());
       expect(service.quickGetItemById('2')[0]).toEqual({ id: '2', title: 'B', location: 'eaten' });
       expect(notifications.deleted).toEqual([]);
       expect(storedList(store)).toEqual(service.quickItems);

@@ -3,6 +3,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { log } from '../platform/log';
 import { NotificationService } from '../reminders/notification-service';
 import { syncWithDropbox, SyncOutcome, SyncStore } from '../sync/dropbox-sync';
+import { stampTimeAfter } from '../sync/merge';
 import { dropAllTombstones, purgeOldTombstones } from '../sync/purge';
 import { SyncQueue } from '../sync/sync-queue';
 import { SYNC_TRANSFER } from '../sync/sync-transfer-token';
@@ -292,9 +293,14 @@ export class ItemService {
    */
   async deleteAllOfType(location: string): Promise<boolean> {
     this.ensureLoaded();
-    const modified = utcStamp();
+    const doomed = (item: Item) => item.location === location || !item.location;
+    // One stamp, later than every version it replaces, so no deletion ties with what it deletes.
+    const now = Date.now();
+    let time = now;
+    for (const item of this.quickItems) if (doomed(item)) time = Math.max(time, stampTimeAfter(item.modified, now));
+    const modified = utcStamp(new Date(time));
     for (const item of this.quickItems) {
-      if (item.location === location || !item.location) {
+      if (doomed(item)) {
         item.location = TOMBSTONE_LOCATION;
         item.modified = modified;
         toTombstone(item);
@@ -380,7 +386,7 @@ export class ItemService {
       // The id is set once at creation; the record keeps its own (a number, from another program).
       if (field !== 'id' && !UNSAFE_FIELDS.has(field)) item[field] = change[field];
     }
-    item.modified = utcStamp();
+    item.modified = utcStamp(new Date(stampTimeAfter(item.modified, Date.now())));
     if (typeof item.title === 'string') item.title = toTitleCase(item.title);
     if (item.location === TOMBSTONE_LOCATION) toTombstone(item);
     this.changed();

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import type { Item } from '../core/item';
-import { compareVersions, isRecord, mergeAndUpdate, mergeLists, stampTime } from './merge';
+import { compareVersions, isRecord, mergeAndUpdate, mergeLists, stampTime, stampTimeAfter } from './merge';
 
 const NOW = Date.parse('2024-01-07T10:00:00Z');
 
@@ -88,6 +88,39 @@ describe('merge', () => {
       expect(stampTime('2024-01-05T10:20:30Z', NOW)).toBe(Date.parse('2024-01-05T10:20:30Z'));
       expect(stampTime(undefined, NOW)).toBe(NOW);
       for (const odd of [null, '', 'Jan 5 2024', 20240105, '2024-01-05', {}]) expect(stampTime(odd, NOW)).toBeNull();
+    });
+  });
+
+  describe('the stamp of a change', () => {
+    const at = (text: string) => Date.parse(text);
+    it.each([
+      ['an older version: now', '2024-01-07T09:59:59Z', NOW + 250, NOW + 250],
+      ['a version of the same second: the next second', '2024-01-07T10:00:00Z', NOW + 900, at('2024-01-07T10:00:01Z')],
+      ['a version from a clock ahead: a second after it', '2024-01-07T10:05:00Z', NOW, at('2024-01-07T10:05:01Z')],
+      [
+        'a version with a fraction of the same second',
+        '2024-01-07T10:00:00.700Z',
+        NOW + 100,
+        at('2024-01-07T10:00:01Z'),
+      ],
+      ['no stamp: now', undefined, NOW, NOW],
+      ['a stamp that is not a time: now', 'Invalid date', NOW, NOW],
+    ])('after %s', (_case, previous, now, expected) => {
+      expect(stampTimeAfter(previous, now)).toBe(expected);
+    });
+
+    it('wins the merge against the version it was made on, whatever the fields', () => {
+      const base = rec('1', '2024-01-07T10:00:00Z', { title: 'Oat Milk', shoppinglist: true });
+      const ticked = {
+        ...base,
+        isChecked: true,
+        modified: new Date(stampTimeAfter(base.modified, NOW + 500)).toISOString(),
+      };
+      // Within one second the untouched version's text sorts last and would have won.
+      expect(compareVersions({ ...ticked, modified: base.modified }, base, NOW)).toBeLessThan(0);
+      const local = [ticked];
+      mergeLists(local, [{ ...base }], NOW + 500);
+      expect(local[0]).toMatchObject({ isChecked: true });
     });
   });
 

@@ -25,6 +25,19 @@ export function compareVersions(a: Item, b: Item, now: number): number {
   return compareJsonText(a, b);
 }
 
+/**
+ * The `modified` instant for a change made `now` to a record stamped `previous`: now, or one
+ * second after the record's own stamp when that is not in an earlier second. Stamps hold whole
+ * seconds, so a change made in the second of the version it was made on would otherwise tie
+ * with that version and could lose to it in the next merge (a tick set just after a sync, gone).
+ * A stamp that is missing or not a time gives now.
+ */
+export function stampTimeAfter(previous: unknown, now: number): number {
+  const time = previous === undefined ? null : stampTime(previous, now);
+  const second = (instant: number) => Math.floor(instant / 1000) * 1000;
+  return time !== null && second(time) >= second(now) ? second(time) + 1000 : now;
+}
+
 /** An ISO 8601 date-time with its zone, as `modified` stamps are written. */
 const STAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:\d{2})$/;
 

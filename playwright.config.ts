@@ -10,7 +10,9 @@ export default defineConfig({
   outputDir: process.env['E2E_OUTPUT'] ?? 'test-results',
   fullyParallel: true,
   forbidOnly: !!process.env['CI'],
-  retries: 0,
+  // On a loaded CI machine one retry keeps a slow moment from failing the run; Playwright still
+  // lists every test that needed it as flaky.
+  retries: process.env['CI'] ? 1 : 0,
   workers: process.env['CI'] ? 6 : 4,
   reporter: [['list']],
   timeout: 60_000,

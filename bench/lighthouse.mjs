@@ -161,6 +161,9 @@ export async function runLighthouse({ dist, port = 0, path = '/', items = null }
         speedIndexMs: metric('speed-index'),
       },
       failing,
+      // What the largest paint was, and how long each phase of it took.
+      lcpElement: audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? null,
+      lcpPhases: audits['largest-contentful-paint-element']?.details?.items?.[1]?.items ?? null,
     };
   } finally {
     chrome.kill();

@@ -42,11 +42,27 @@ async function settled(page: Page, selector: string): Promise<void> {
  * drawn at that moment, and half-way through a transition they are neither the old nor the new.
  */
 async function animationsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
-  );
+  const still = () =>
+    page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+        ),
+    );
+  // A colour change that waits out a delay (a tab's label) may start just after a first quiet look.
+  await expect(async () => {
+    await still();
+    await page.waitForTimeout(200);
+    expect(
+      await page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
+      ),
+    ).toBe(0);
+  }).toPass();
 }
 
 /**

@@ -91,8 +91,14 @@ export async function showScreen<T>(component: Type<T>, items: Item[]) {
     fixture: () => fixture,
     statuses: () => Array.from(element().querySelectorAll('.status > span')).map((span) => span.textContent?.trim()),
     bells: () => itemService.quickItems.map((item) => [item.id, item.notify ?? false]),
-    /** Taps a revealed option (or the options button) of an entry: the list's one listener takes it. */
-    tap: (title: string, selector: string) => row(title)?.querySelector<HTMLElement>(selector)?.click(),
+    /**
+     * Taps a revealed option (or the options button) of an entry: the finger lands on the entry
+     * first, which gives it its swipe options, and the list's one listener takes the tap.
+     */
+    tap: (title: string, selector: string) => {
+      row(title)?.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      row(title)?.querySelector<HTMLElement>(selector)?.click();
+    },
   };
 }
 

@@ -16,6 +16,7 @@ import { sortByEatBy } from '../../core/eat-by-order';
 import { Item } from '../../core/item';
 import { parseItems } from '../../core/item-json';
 import { readCredentialHeldEarly, readStoredTextsEarly } from '../../platform/early-read';
+import { iconDrawing } from '../home/icon-drawing';
 import { FIRST_ROWS, ListRow, isHeading, sectionRows, sections } from '../home/move-rules';
 import { PAGE_ENTRIES, PageEntry, SECOND_GROUP_ENTRIES, syncEntryShown } from '../shell/menu-entries';
 import { tapTarget } from './tap-target';
@@ -112,15 +113,11 @@ export function drawFirstScreen(doc: Document, content: FirstScreenContent, now:
     if (text !== undefined) node.textContent = text;
     return node;
   };
-  const parser = new DOMParser();
   const icon = (name: string, className = 'fs-icon'): HTMLElement => {
     const node = element('span', className);
     const data = ICONS[name];
-    if (data) {
-      // An ionicons drawing is a "data:image/svg+xml;utf8,<svg ...>" address of the icon library's own markup.
-      const drawing = parser.parseFromString(data.slice(data.indexOf(',') + 1), 'image/svg+xml').documentElement;
-      if (drawing.localName === 'svg') node.appendChild(doc.importNode(drawing, true));
-    }
+    const drawing = data ? iconDrawing(doc, data) : null;
+    if (drawing) node.appendChild(drawing);
     return node;
   };
 

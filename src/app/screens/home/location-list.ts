@@ -38,11 +38,12 @@ import { SharedService } from '../../reminders/shared-service';
 import { EatByStatusPipe } from './eat-by-status-pipe';
 import { fadeIn, fadeOut } from './entry-fades';
 import { LongPress } from './long-press';
-import { ListKind, ListRow, MoveOption, asksShoppingList, isHeading, listRows } from './move-rules';
+import { ListKind, ListRow, MoveOption, asksShoppingList, isHeading, listRows, rowsToFill } from './move-rules';
 import { ProgressiveRender } from './progressive-render';
 import { RenderMore } from './render-more';
 import { RowOptions, RowOptionsChoice } from './row-options';
 import { RowOptionsButton } from './row-options-button';
+import { SwipeOptions } from './swipe-options';
 
 /** What the shared list template uses. */
 export const LOCATION_LIST_IMPORTS = [
@@ -94,7 +95,10 @@ export abstract class LocationList {
     this.items.changes();
     return listRows(this.items.quickItems, this.kind);
   });
-  protected readonly render = new ProgressiveRender<ListRow>(this.rows);
+  protected readonly render = new ProgressiveRender<ListRow>(this.rows, (rows) =>
+    rowsToFill(rows, this.kind, window.innerHeight),
+  );
+  protected readonly swipeOptions = new SwipeOptions(this.render.shown);
   /** Whether entries created now fade in: those that join the list, and a list's first screenful if it fades when opened. */
   protected readonly entering = computed(
     () => this.render.entering() || (this.kind.fadesWhenOpened && !this.render.opened()),
@@ -191,6 +195,16 @@ export abstract class LocationList {
     if (move) void this.moveItem(move, item.id, item.category);
     else if (target.closest('[data-action="options"]')) void this.showOptions(item, row);
     else if (target.closest('[data-action="open"]')) this.openItem(item.id);
+  }
+
+  /**
+   * A finger or the pointer on an entry gives it its swipe options at once, before a swipe can
+   * begin (drawn now, not at the next frame).
+   */
+  protected armRow(event: Event): void {
+    const id =
+      event.target instanceof Element ? event.target.closest<HTMLElement>('[data-id]')?.dataset['id'] : undefined;
+    if (id !== undefined && this.swipeOptions.arm(id)) this.changeDetector.detectChanges();
   }
 
   /** The context-menu key (or Shift+F10, or a right click) on an entry opens its options. */

@@ -1,5 +1,14 @@
 import { Item } from '../../core/item';
-import { GROCERIES_HEADING, LEFTOVERS_HEADING, asksShoppingList, sectionRows, sections } from './move-rules';
+import {
+  FIRST_ROWS,
+  GROCERIES_HEADING,
+  LEFTOVERS_HEADING,
+  ListRow,
+  asksShoppingList,
+  rowsToFill,
+  sectionRows,
+  sections,
+} from './move-rules';
 
 describe('asksShoppingList', () => {
   it.each([
@@ -57,5 +66,24 @@ describe('sections', () => {
 
   it('keeps the records themselves, so entries follow changes in the store', () => {
     expect(sections(items, 'fridge').groceries[0]).toBe(items[0]);
+  });
+});
+
+describe('rowsToFill', () => {
+  const heading: ListRow = LEFTOVERS_HEADING;
+  const plain = (id: string): ListRow => ({ id, title: id });
+  const noted = (id: string): ListRow => ({ id, title: id, description: 'Top shelf' });
+  const many = (make: (id: string) => ListRow, count: number) => Array.from({ length: count }, (_, i) => make(String(i)));
+
+  it.each([
+    // A phone 839 px tall with noted entries (65 px each) needs a heading and 12 entries.
+    ['a phone of noted entries under a heading', [heading, ...many(noted, 40)], true, 839, 14],
+    // Without an eat-by line a note adds nothing to the least height (49 px).
+    ['the same entries in a list without eat-by lines', [heading, ...many(noted, 40)], false, 839, 18],
+    ['a short list: all of it', [heading, plain('a'), plain('b')], true, 839, 3],
+    ['a tall window: never more than the first screen draws', many(plain, 60), true, 2000, FIRST_ROWS],
+    ['a window of no known size: the usual first screenful', many(plain, 30), true, 0, FIRST_ROWS],
+  ])('%s', (_case, rows, status, height, expected) => {
+    expect(rowsToFill(rows, { status }, height)).toBe(expected);
   });
 });

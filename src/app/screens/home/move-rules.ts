@@ -3,6 +3,29 @@ import { Item } from '../../core/item';
 /** Rows a list draws at once: more than a phone or a wide window shows. */
 export const FIRST_ROWS = 20;
 
+/** The least heights of the shared list's rows in px: a heading, an entry, and what a note adds to an entry with an eat-by line. */
+const HEADING_PX = 40;
+const ENTRY_PX = 49;
+const NOTE_PX = 16;
+
+/**
+ * How many of `rows`, from the top, fill a window `height` px tall even if each row is no taller
+ * than its least height (a long title or larger text only makes rows taller); at most `FIRST_ROWS`.
+ * A phone then draws the dozen rows it shows, not the twenty a tall window needs. A window of no
+ * known size (0 px) gets `FIRST_ROWS`.
+ */
+export function rowsToFill(rows: readonly ListRow[], kind: Pick<ListKind, 'status'>, height: number): number {
+  if (!(height > 0)) return Math.min(FIRST_ROWS, rows.length);
+  let filled = 0;
+  let count = 0;
+  while (count < rows.length && count < FIRST_ROWS && filled < height) {
+    const row = rows[count++];
+    if (isHeading(row)) filled += HEADING_PX;
+    else filled += ENTRY_PX + (kind.status && row.description ? NOTE_PX : 0);
+  }
+  return count;
+}
+
 /** The locations drawn by the shared list: the home view's Fridge and Freezer tabs and the pantry page. */
 export type ListLocation = 'fridge' | 'freezer' | 'pantry';
 /** The two locations the home view lists with sections. */

@@ -27,7 +27,7 @@ export class ProgressiveRender<T> {
 
   readonly shown: Signal<T[]>;
   readonly hasMore: Signal<boolean>;
-  /** Whether the first screenful is drawn: `FIRST_ROWS` entries, or all there are. */
+  /** Whether the first screenful is drawn: the entries that fill the window, or all there are. */
   readonly firstScreenfulDrawn: Signal<boolean>;
   /**
    * Whether entries created now fade in: not at the first drawing nor when they only come into view
@@ -37,14 +37,22 @@ export class ProgressiveRender<T> {
   /** Whether the first screenful has been drawn in full (a list that fades when opened fades until then). */
   readonly opened = signal(false);
 
-  constructor(private readonly rows: Signal<T[]>) {
+  /** The entries of the first screenful. */
+  private readonly firstCount: Signal<number>;
+
+  /** `firstRows` says how many of the rows make the first screenful; by default `FIRST_ROWS`. */
+  constructor(
+    private readonly rows: Signal<T[]>,
+    firstRows: (rows: T[]) => number = () => FIRST_ROWS,
+  ) {
+    this.firstCount = computed(() => Math.min(firstRows(this.rows()), this.rows().length));
     this.shown = computed(() => {
       const all = this.rows();
       const limit = this.limit();
       return limit >= all.length ? all : all.slice(0, limit);
     });
     this.hasMore = computed(() => this.limit() < this.rows().length);
-    this.firstScreenfulDrawn = computed(() => this.limit() >= Math.min(FIRST_ROWS, this.rows().length));
+    this.firstScreenfulDrawn = computed(() => this.limit() >= this.firstCount());
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     // The app is not settled until its first screenful is drawn.
     const drawingFirstScreenful = this.pendingTasks.add();
@@ -71,7 +79,7 @@ export class ProgressiveRender<T> {
         return;
       }
       const started = performance.now();
-      this.limit.update((limit) => Math.max(limit, Math.min(limit + this.piece, FIRST_ROWS)));
+      this.limit.update((limit) => Math.max(limit, Math.min(limit + this.piece, this.firstCount())));
       this.afterRender(() => {
         const took = Math.max(1, performance.now() - started);
         // (At most four times the last piece: one quick piece may have been a lucky one.)

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, afterNextRender, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -50,8 +50,15 @@ export class ViewPage {
   protected readonly page = signal<HomeTab>(new SharedData().sharedData as HomeTab);
   protected readonly addTarget = computed(() => `/menu/new-item/${this.page()}`);
 
+  /**
+   * The tab's list is created in a task after the one that draws the header, so that a start does
+   * not hold the browser for both at once and input is handled in between.
+   */
+  protected readonly listShown = signal(false);
+
   constructor() {
     addIcons({ add });
+    afterNextRender(() => setTimeout(() => this.listShown.set(true)));
   }
 
   protected selectTab(value: unknown): void {

@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { item, startApp, storedItems } from './support/app';
+import { item, startApp, storedItems, openEntry } from './support/app';
 
 const TODAY = new Date('2024-03-10T10:00:00');
 
@@ -14,9 +14,7 @@ function tab(page: Page, name: 'Fridge' | 'Freezer' | 'Shopping') {
 
 /** Reveals an entry's options the way a swipe does. */
 async function swipe(page: Page, title: string, side: 'start' | 'end'): Promise<void> {
-  const entry = page.locator('ion-item-sliding').filter({ hasText: title });
-  await expect(entry).toHaveCount(1);
-  await entry.evaluate((el: HTMLElement & { open(side: string): Promise<void> }, s) => el.open(s), side);
+  await openEntry(page.locator('ion-item-sliding').filter({ hasText: title }), side);
 }
 
 function option(page: Page, name: string) {

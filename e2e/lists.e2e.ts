@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { item, readStore, startApp, storedItems } from './support/app';
+import { item, readStore, startApp, storedItems, openEntry } from './support/app';
 
 const TODAY = new Date('2024-03-10T10:00:00');
 
@@ -9,8 +9,7 @@ function entry(page: Page, title: string) {
 
 /** Reveals an entry's options the way a swipe does. */
 async function swipe(page: Page, title: string, side: 'start' | 'end'): Promise<void> {
-  await expect(entry(page, title)).toHaveCount(1);
-  await entry(page, title).evaluate((el: HTMLElement & { open(side: string): Promise<void> }, s) => el.open(s), side);
+  await openEntry(entry(page, title), side);
 }
 
 function option(page: Page, name: string) {

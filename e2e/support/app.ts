@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Locator, Page, expect } from '@playwright/test';
 
 /**
  * Where the web build keeps its data: one IndexedDB database per store, each with one object
@@ -159,4 +159,15 @@ export function item(fields: Record<string, unknown> & { id: string; title: stri
     modified: '2024-01-01T00:00:00Z',
     ...rest,
   };
+}
+
+/**
+ * Reveals an entry's options the way a swipe does: the finger comes onto the entry first (which
+ * gives a list entry its options, if it has none yet), then the entry slides open.
+ */
+export async function openEntry(entry: Locator, side: 'start' | 'end'): Promise<void> {
+  await expect(entry).toHaveCount(1);
+  await entry.dispatchEvent('pointerover');
+  await expect(entry.locator(`ion-item-options[side="${side}"] ion-item-option.hydrated`).first()).toBeAttached();
+  await entry.evaluate((el: HTMLElement & { open(side: string): Promise<void> }, s) => el.open(s), side);
 }

@@ -32,6 +32,8 @@ import { tapTarget } from './tap-target';
  */
 
 export const FIRST_SCREEN_CLASS = 'first-screen';
+/** The app's picture over an empty list, as the list template draws it. */
+const EMPTY_LOGO = 'assets/icons/icon-512.png';
 
 /** The drawings of the icons on the first screen, by ionicons name (the menu registers the same ones). */
 const ICONS: Readonly<Record<string, string>> = {
@@ -176,8 +178,14 @@ export function drawFirstScreen(doc: Document, content: FirstScreenContent, now:
     }
     rows.appendChild(entryRow(row, now, element, icon));
   }
-  if (content.rows.length === 0)
+  if (content.rows.length === 0) {
+    const logo = list.appendChild(doc.createElement('img'));
+    logo.className = 'fs-empty-logo';
+    logo.src = EMPTY_LOGO;
+    logo.width = logo.height = 128;
+    logo.alt = '';
     list.appendChild(element('p', 'fs-empty', 'Nothing in the fridge yet. Tap + to add an item.'));
+  }
   return screen;
 }
 

@@ -73,7 +73,8 @@ describe('rowsToFill', () => {
   const heading: ListRow = LEFTOVERS_HEADING;
   const plain = (id: string): ListRow => ({ id, title: id });
   const noted = (id: string): ListRow => ({ id, title: id, description: 'Top shelf' });
-  const many = (make: (id: string) => ListRow, count: number) => Array.from({ length: count }, (_, i) => make(String(i)));
+  const many = (make: (id: string) => ListRow, count: number) =>
+    Array.from({ length: count }, (_, i) => make(String(i)));
 
   it.each([
     // A phone 839 px tall with noted entries (65 px each) needs a heading and 12 entries.

@@ -164,6 +164,12 @@ export async function runLighthouse({ dist, port = 0, path = '/', items = null }
       // What the largest paint was, and how long each phase of it took.
       lcpElement: audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? null,
       lcpPhases: audits['largest-contentful-paint-element']?.details?.items?.[1]?.items ?? null,
+      // The long main-thread tasks behind the blocking time, as Lighthouse counts them.
+      longTasks: (audits['long-tasks']?.details?.items ?? []).map((task) => ({
+        url: task.url,
+        startMs: Math.round(task.startTime),
+        ms: Math.round(task.duration),
+      })),
     };
   } finally {
     chrome.kill();

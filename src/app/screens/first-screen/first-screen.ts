@@ -278,6 +278,11 @@ export function takeOverFirstScreen(doc: Document = document, ready: () => boole
   attempt();
 }
 
+/** Whether the app is still starting: its own screen has not begun to take over yet. */
+export function appStarting(): boolean {
+  return !tookOver;
+}
+
 /**
  * Resolves once the app's own screen has taken over (on a phone, where no first screen is drawn,
  * once the Fridge list has drawn itself) and the browser has had a moment for input. What that

@@ -71,8 +71,10 @@ describe('ProgressiveRender fades', () => {
 
   it('does not fade entries that only come into view by scrolling', async () => {
     const { host, settle } = await drawn();
-    host.render.more();
-    await settle();
+    while (host.render.hasMore()) {
+      host.render.more();
+      await settle();
+    }
     expect(host.seen.slice(20)).toEqual(Array(5).fill(false));
     host.rows.update((rows) => [...rows, 'added']);
     await settle();

@@ -6,7 +6,7 @@ import { FIRST_ROWS } from './move-rules';
  * several milliseconds to create on a slow phone, so a piece stays small enough to leave the
  * browser free for a tap between two pieces.
  */
-const MORE_ROWS = 8;
+const MORE_ROWS = 4;
 /** Entries drawn in the first task of the first screenful; later pieces follow the time it took. */
 const FIRST_PIECE = 2;
 /** About the time one piece of the first screenful may take before the browser gets its turn. */

@@ -7,11 +7,11 @@ describe('SwipeOptions', () => {
   beforeEach(() => resetFirstScreenForTests());
   afterEach(() => resetFirstScreenForTests());
 
-  const rows = (count: number) => Array.from({ length: count }, (_, i) => ({ id: i }));
+  const rows = (count: number): { id: unknown }[] => Array.from({ length: count }, (_, i) => ({ id: i }));
   const create = (count: number) => {
     const shown = signal(rows(count));
     const options = runInInjectionContext(TestBed.inject(Injector), () => new SwipeOptions(shown));
-    const carrying = () => shown().filter((row, index) => options.has(row.id, index)).length;
+    const carrying = () => shown().filter((row) => options.has(row.id)).length;
     return { shown, options, carrying };
   };
 
@@ -20,19 +20,21 @@ describe('SwipeOptions', () => {
     expect(carrying()).toBe(0);
     expect(options.arm('7')).toBe(true);
     expect(options.arm('7')).toBe(false);
-    expect(options.has(7, 7)).toBe(true);
-    expect(options.has('7', 7)).toBe(true);
+    expect(options.has(7)).toBe(true);
+    expect(options.has('7')).toBe(true);
     expect(carrying()).toBe(1);
   });
 
-  it('once live, gives the rows their options a few at a time, then every row drawn later too', async () => {
+  it('once live, gives the drawn rows their options a few at a time, also those drawn later', async () => {
     const { shown, carrying } = create(10);
     takeOverFirstScreen(document);
     await vi.waitFor(() => expect(carrying()).toBeGreaterThan(0));
     const first = carrying();
     expect(first).toBeLessThan(10);
     await vi.waitFor(() => expect(carrying()).toBe(10));
-    shown.set(rows(30));
-    expect(carrying()).toBe(30);
+    // Rows drawn later, at the top or below: the rows that had options keep them.
+    shown.set([{ id: 'new' }, ...rows(30)]);
+    expect(carrying()).toBe(10);
+    await vi.waitFor(() => expect(carrying()).toBe(31));
   });
 });

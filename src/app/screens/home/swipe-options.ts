@@ -1,4 +1,4 @@
-import { DestroyRef, Signal, inject, signal } from '@angular/core';
+import { DestroyRef, Signal, effect, inject, signal } from '@angular/core';
 import { whenAppScreenLive } from '../first-screen/first-screen';
 
 /** Rows given their swipe options in one idle moment: small enough to leave the next tap waiting little. */
@@ -6,48 +6,63 @@ const ROWS_PER_STEP = 3;
 
 /**
  * Which rows of a list carry their swipe options. A row's options (each a button of its own) are
- * about half of its Ionic elements, and none shows until the row is swiped, so a list is first
- * drawn without them: a row gets its own the moment a finger or the pointer comes onto it, before a
- * swipe can begin, and every row gets them a few at a time in idle moments once the app's screen is
- * live. The option containers stay on every row, so that a row can always start a swipe.
- * Must be created in an injection context.
+ * about half of its Ionic elements, and none shows until the row is swiped, so rows are drawn
+ * without them: a row gets its own the moment a finger or the pointer comes onto it, before a
+ * swipe can begin, and the drawn rows get them from the top, a few at a time in idle moments, once
+ * the app's screen is live. A row keeps its options once it has them. The option containers stay on
+ * every row, so that a row can always start a swipe. Must be created in an injection context.
  */
 export class SwipeOptions {
-  /** Rows from the top that carry their options. */
-  private readonly leading = signal(0);
-  /** Every row carries them, also those drawn from now on. */
-  private readonly every = signal(false);
-  /** Rows that a finger or the pointer came onto, by the text of their ids. */
-  private readonly armed = signal<ReadonlySet<string>>(new Set());
+  /** The rows that carry their options, by the text of their ids; `version` tells of changes. */
+  private readonly armed = new Set<string>();
+  private readonly version = signal(0);
+  private readonly live = signal(false);
+  private stepping = false;
   private destroyed = false;
 
-  constructor(private readonly rows: Signal<readonly unknown[]>) {
+  constructor(private readonly rows: Signal<readonly { readonly id?: unknown }[]>) {
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
-    void whenAppScreenLive().then(() => this.step());
+    void whenAppScreenLive().then(() => this.live.set(true));
+    // Rows drawn later (as the user scrolls) get theirs in the same way.
+    effect(() => {
+      if (this.live() && this.rows().length > 0) this.scheduleStep();
+    });
   }
 
-  /** Whether the row with `id`, drawn at `index`, carries its options. */
-  has(id: unknown, index: number): boolean {
-    return this.every() || index < this.leading() || this.armed().has(String(id));
+  /** Whether the row with `id` carries its options. */
+  has(id: unknown): boolean {
+    this.version();
+    return this.armed.has(String(id));
   }
 
-  /** Gives the row whose id reads `id` its options; false when nothing changed. */
+  /** Gives the row whose id reads `id` its options; false when it had them. */
   arm(id: string): boolean {
-    if (this.every() || this.armed().has(id)) return false;
-    this.armed.update((armed) => new Set(armed).add(id));
+    if (this.armed.has(id)) return false;
+    this.armed.add(id);
+    this.version.update((version) => version + 1);
     return true;
   }
 
-  /** One step of the rows in idle time; the list draws it before the next idle moment comes. */
-  private step(): void {
-    if (this.destroyed) return;
-    const next = this.leading() + ROWS_PER_STEP;
-    if (next >= this.rows().length) {
-      this.every.set(true);
-      return;
+  private scheduleStep(): void {
+    if (this.stepping || this.destroyed) return;
+    this.stepping = true;
+    whenIdle(() => {
+      this.stepping = false;
+      if (!this.destroyed && this.step()) this.scheduleStep();
+    });
+  }
+
+  /** Arms the first few drawn rows that have no options yet; false when none was left. */
+  private step(): boolean {
+    let armed = 0;
+    for (const row of this.rows()) {
+      const id = String(row.id);
+      if (this.armed.has(id)) continue;
+      this.armed.add(id);
+      if (++armed === ROWS_PER_STEP) break;
     }
-    this.leading.set(next);
-    whenIdle(() => this.step());
+    if (armed > 0) this.version.update((version) => version + 1);
+    return armed > 0;
   }
 }
 

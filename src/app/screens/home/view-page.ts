@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, afterNextRender, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, afterNextRender, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,6 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
+import { appStarting } from '../first-screen/first-screen';
 import { SharedData } from '../shell/shared-data';
 import { FreezerComponent } from './freezer-component';
 import { FridgeComponent } from './fridge-component';
@@ -20,6 +21,8 @@ import { ShoppingListComponent } from './shopping-list-component';
 export type HomeTab = 'fridge' | 'freezer' | 'shopping-list';
 
 const TABS: readonly HomeTab[] = ['fridge', 'freezer', 'shopping-list'];
+/** The toolbar (0), then the tab strip (1), then the tab's list (2). */
+const LAST_STAGE = 2;
 
 /** The home view: the Fridge, Freezer and Shopping tabs under one header. Only the selected tab's list exists. */
 @Component({
@@ -51,14 +54,29 @@ export class ViewPage {
   protected readonly addTarget = computed(() => `/menu/new-item/${this.page()}`);
 
   /**
-   * The tab's list is created in a task after the one that draws the header, so that a start does
-   * not hold the browser for both at once and input is handled in between.
+   * While the app starts (under the first screen drawn at load, or the launch screen on a phone),
+   * the header's toolbar, its tab strip and the tab's list are created one task after another, so
+   * that the start never holds the browser for all of them at once and input is handled in
+   * between. A home view opened later is drawn whole at once.
    */
-  protected readonly listShown = signal(false);
+  protected readonly stage = signal(appStarting() ? 0 : LAST_STAGE);
+
+  private readonly injector = inject(Injector);
 
   constructor() {
     addIcons({ add });
-    afterNextRender(() => setTimeout(() => this.listShown.set(true)));
+    if (this.stage() < LAST_STAGE) this.nextStage();
+  }
+
+  private nextStage(): void {
+    afterNextRender(
+      () =>
+        setTimeout(() => {
+          this.stage.update((stage) => stage + 1);
+          if (this.stage() < LAST_STAGE) this.nextStage();
+        }),
+      { injector: this.injector },
+    );
   }
 
   protected selectTab(value: unknown): void {

@@ -207,6 +207,12 @@ export abstract class LocationList {
     if (id !== undefined && this.swipeOptions.arm(id)) this.changeDetector.detectChanges();
   }
 
+  /** A long press on an entry offers a copy of it. */
+  protected longPressed(id: string): void {
+    const item = this.itemById(id);
+    if (item) void this.duplicateItem(item.id);
+  }
+
   /** The context-menu key (or Shift+F10, or a right click) on an entry opens its options. */
   protected listContextMenu(event: Event): void {
     const id = this.rowOptions.contextMenuTarget(event);

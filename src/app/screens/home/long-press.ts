@@ -6,16 +6,19 @@ const HOLD_MS = 500;
 const SLOP_PX = 10;
 
 /**
- * Emits `longPress` when a pointer is held still on the element. A tap, a scroll or a swipe of a
- * sliding entry never fires it, and the click that ends a long press is swallowed so that the
- * entry's tap action does not run as well.
+ * Put on a list: emits `longPress` with the id of the entry (the element with `data-id` around the
+ * press) when a pointer is held still on the entry's item, through one set of listeners for the
+ * whole list. A tap, a scroll or a swipe of a sliding entry never fires it, nor does a press on
+ * its revealed options, and the click that ends a long press is swallowed so that the entry's
+ * tap action does not run as well.
  */
 @Directive({ selector: '[appLongPress]' })
 export class LongPress {
-  readonly longPress = output();
+  readonly longPress = output<string>();
 
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private pressed: string | null = null;
   private startX = 0;
   private startY = 0;
 
@@ -27,7 +30,12 @@ export class LongPress {
       ['pointercancel', () => this.cancel()],
       ['pointerleave', () => this.cancel()],
       // The browser's own long-press menu would cover the dialog on a phone.
-      ['contextmenu', (event) => event.preventDefault()],
+      [
+        'contextmenu',
+        (event) => {
+          if (entryPressed(event.target) !== null) event.preventDefault();
+        },
+      ],
     ];
     for (const [type, listener] of listeners)
       this.host.addEventListener(type, listener, { passive: type !== 'contextmenu' });
@@ -38,8 +46,10 @@ export class LongPress {
   }
 
   private start(event: PointerEvent): void {
-    if (event.button !== 0) return;
     this.cancel();
+    const id = event.button === 0 ? entryPressed(event.target) : null;
+    if (id === null) return;
+    this.pressed = id;
     this.startX = event.clientX;
     this.startY = event.clientY;
     this.timer = setTimeout(() => this.fire(), HOLD_MS);
@@ -54,13 +64,23 @@ export class LongPress {
   private cancel(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+    this.pressed = null;
   }
 
   private fire(): void {
+    const id = this.pressed;
     this.timer = null;
+    this.pressed = null;
+    if (id === null) return;
     swallowNextClick();
-    this.longPress.emit();
+    this.longPress.emit(id);
   }
+}
+
+/** The id of the entry whose item is under `target`; null for anything else (its revealed options included). */
+function entryPressed(target: EventTarget | null): string | null {
+  if (!(target instanceof Element) || !target.closest('ion-item')) return null;
+  return target.closest<HTMLElement>('[data-id]')?.dataset['id'] ?? null;
 }
 
 /** Catches the click that follows the release before any element (an item forwarding it to its checkbox) sees it. */

@@ -6,7 +6,7 @@ import { LongPress } from './long-press';
   selector: 'app-pressed-list',
   imports: [LongPress],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  template: `<div appLongPress (longPress)="pressed.push($event)" (click)="clicks.push($event)">
+  template: `<div appLongPress (longPress)="pressed.push($event)">
     @for (id of ['1', '2']; track id) {
       <ion-item-sliding [attr.data-id]="id">
         <ion-item
@@ -31,6 +31,7 @@ describe('LongPress on a list', () => {
     await fixture.whenStable();
     vi.useFakeTimers();
     const element: HTMLElement = fixture.nativeElement;
+    element.addEventListener('click', (event) => fixture.componentInstance.clicks.push(event));
     const at = (selector: string) => element.querySelectorAll<HTMLElement>(selector)[1];
     const pointer = (target: HTMLElement, type: string, x = 10, y = 10) =>
       target.dispatchEvent(new PointerEvent(type, { bubbles: true, button: 0, clientX: x, clientY: y }));

@@ -95,12 +95,15 @@ function watchFirstScreenful({ selector, liveSelector, needed }) {
   requestAnimationFrame(poll);
 }
 
-/** Writes the stored state from a blank page of the app's origin, as the end-to-end helper does. */
-export async function seed(page, items) {
+/**
+ * Writes the stored state (the items, and an app started once before) from a blank page of the
+ * app's origin, as the end-to-end helper does. `origin` is for a page whose context has no base URL.
+ */
+export async function seed(page, items, { origin = '' } = {}) {
   await page.route(`**${SEED_PAGE}`, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
   );
-  await page.goto(SEED_PAGE);
+  await page.goto(`${origin}${SEED_PAGE}`);
   await page.evaluate(
     async (values) => {
       const open = indexedDB.open('cool-keeper');

@@ -3,24 +3,15 @@
 // serve it, and Lighthouse's mobile preset (its default) simulates the phone and the network.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { chromiumPath } from './browser.mjs';
+import { CONTENT_TYPES, fileIn } from '../scripts/static-files.mjs';
+import { chromiumPath, seed } from './browser.mjs';
 import { makeItems } from './records.mjs';
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-};
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest', '.ico']);
 /** Files named by their content's hash never change under their name. */
 const HASHED = /-[A-Z0-9]{8}\.(js|css)$/;
@@ -30,14 +21,8 @@ export const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 /** Serves `root` on `port` with brotli or gzip, index.html for paths that are not files. */
 function serveCompressed(root, port) {
   const cache = new Map();
-  const fileFor = (urlPath) => {
-    const clean = normalize(decodeURIComponent(urlPath.split('?')[0])).replace(/^([/\\])+/, '');
-    const full = join(root, clean);
-    if (full !== root && !full.startsWith(root + sep)) return null;
-    return existsSync(full) && statSync(full).isFile() ? full : null;
-  };
   const server = createServer((request, response) => {
-    const file = fileFor(request.url ?? '/') ?? join(root, 'index.html');
+    const file = fileIn(root, request.url ?? '/') ?? join(root, 'index.html');
     const type = extname(file);
     const accepts = String(request.headers['accept-encoding'] ?? '');
     const encoding = !COMPRESSIBLE.has(type)
@@ -60,7 +45,7 @@ function serveCompressed(root, port) {
       );
     }
     response.writeHead(200, {
-      'content-type': TYPES[type] ?? 'application/octet-stream',
+      'content-type': CONTENT_TYPES[type] ?? 'application/octet-stream',
       'cache-control': HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
       vary: 'accept-encoding',
       ...(encoding ? { 'content-encoding': encoding } : {}),
@@ -81,27 +66,7 @@ async function seedReturningUser(chromePort, origin, count) {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chromePort}`);
   try {
     const page = await browser.contexts()[0].newPage();
-    await page.route(`${origin}/__lighthouse_seed__`, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
-    );
-    await page.goto(`${origin}/__lighthouse_seed__`);
-    const values = { itemsObj: JSON.stringify(makeItems(count)), settingsObj: JSON.stringify({ timesOpened: 1 }) };
-    await page.evaluate(async (entries) => {
-      /* global indexedDB */
-      const open = indexedDB.open('cool-keeper');
-      open.onupgradeneeded = () => open.result.createObjectStore('kv');
-      const database = await new Promise((done, fail) => {
-        open.onsuccess = () => done(open.result);
-        open.onerror = () => fail(open.error);
-      });
-      const tx = database.transaction('kv', 'readwrite');
-      for (const [key, value] of Object.entries(entries)) tx.objectStore('kv').put(value, key);
-      await new Promise((done, fail) => {
-        tx.oncomplete = done;
-        tx.onerror = () => fail(tx.error);
-      });
-      database.close();
-    }, values);
+    await seed(page, makeItems(count), { origin });
     await page.close();
   } finally {
     // Disconnects only; the browser stays for Lighthouse.

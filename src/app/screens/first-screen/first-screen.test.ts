@@ -265,7 +265,8 @@ describe('showing and taking over', () => {
     return button;
   }
 
-  it('stays while a finger is down on it, and keeps no tap from a swipe', () => {
+  /** The first screen with one entry over the app's own, and a finger (pointer 1) on its title. */
+  function soupUnderFinger() {
     const screen = document.body.appendChild(
       drawFirstScreen(document, { rows: [fridge('7', { title: 'Soup' })], syncEntry: false }, TODAY),
     );
@@ -276,6 +277,11 @@ describe('showing and taking over', () => {
     const entry = screen.querySelector('.fs-entry-title') ?? screen;
     const pointer = (type: string, x: number) =>
       entry.dispatchEvent(new PointerEvent(type, { pointerId: 1, clientX: x, clientY: 200, bubbles: true }));
+    return { entry, pointer, tapped };
+  }
+
+  it('stays while a finger is down on it, and keeps no tap from a swipe', () => {
+    const { entry, pointer, tapped } = soupUnderFinger();
     pointer('pointerdown', 40);
     pointer('pointermove', 140);
     takeOverFirstScreen(document);
@@ -290,16 +296,7 @@ describe('showing and taking over', () => {
   });
 
   it('keeps a tap whose press barely moved', () => {
-    const screen = document.body.appendChild(
-      drawFirstScreen(document, { rows: [fridge('7', { title: 'Soup' })], syncEntry: false }, TODAY),
-    );
-    const appButton = fridgeEntry('7');
-    const tapped = vi.fn();
-    appButton.addEventListener('click', tapped);
-    document.elementFromPoint = vi.fn(() => appButton);
-    const entry = screen.querySelector('.fs-entry-title') ?? screen;
-    const pointer = (type: string, x: number) =>
-      entry.dispatchEvent(new PointerEvent(type, { pointerId: 1, clientX: x, clientY: 200, bubbles: true }));
+    const { entry, pointer, tapped } = soupUnderFinger();
     pointer('pointerdown', 40);
     pointer('pointermove', 44);
     pointer('pointerup', 44);

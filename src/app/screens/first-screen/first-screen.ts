@@ -17,7 +17,7 @@ import { Item } from '../../core/item';
 import { parseItems } from '../../core/item-json';
 import { readCredentialHeldEarly, readStoredTextsEarly } from '../../platform/early-read';
 import { iconDrawing } from '../home/icon-drawing';
-import { FIRST_ROWS, ListRow, isHeading, sectionRows, sections } from '../home/move-rules';
+import { EMPTY_LIST_PICTURE, FIRST_ROWS, ListRow, isHeading, sectionRows, sections } from '../home/move-rules';
 import { PAGE_ENTRIES, PageEntry, SECOND_GROUP_ENTRIES, syncEntryShown } from '../shell/menu-entries';
 import { tapTarget } from './tap-target';
 
@@ -32,8 +32,6 @@ import { tapTarget } from './tap-target';
  */
 
 export const FIRST_SCREEN_CLASS = 'first-screen';
-/** The app's picture over an empty list, as the list template draws it. */
-const EMPTY_LOGO = 'assets/icons/icon-512.png';
 
 /** The drawings of the icons on the first screen, by ionicons name (the menu registers the same ones). */
 const ICONS: Readonly<Record<string, string>> = {
@@ -181,7 +179,7 @@ export function drawFirstScreen(doc: Document, content: FirstScreenContent, now:
   if (content.rows.length === 0) {
     const logo = list.appendChild(doc.createElement('img'));
     logo.className = 'fs-empty-logo';
-    logo.src = EMPTY_LOGO;
+    logo.src = EMPTY_LIST_PICTURE;
     logo.width = logo.height = 128;
     logo.alt = '';
     list.appendChild(element('p', 'fs-empty', 'Nothing in the fridge yet. Tap + to add an item.'));

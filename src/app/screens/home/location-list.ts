@@ -38,7 +38,16 @@ import { SharedService } from '../../reminders/shared-service';
 import { EatByStatusPipe } from './eat-by-status-pipe';
 import { fadeIn, fadeOut } from './entry-fades';
 import { LongPress } from './long-press';
-import { ListKind, ListRow, MoveOption, asksShoppingList, isHeading, listRows, rowsToFill } from './move-rules';
+import {
+  EMPTY_LIST_PICTURE,
+  ListKind,
+  ListRow,
+  MoveOption,
+  asksShoppingList,
+  isHeading,
+  listRows,
+  rowsToFill,
+} from './move-rules';
 import { ProgressiveRender } from './progressive-render';
 import { RenderMore } from './render-more';
 import { RowOptions, RowOptionsChoice } from './row-options';
@@ -104,6 +113,7 @@ export abstract class LocationList {
     () => this.render.entering() || (this.kind.fadesWhenOpened && !this.render.opened()),
   );
   protected readonly isHeading = isHeading;
+  protected readonly emptyListPicture = EMPTY_LIST_PICTURE;
   protected readonly fadeIn = fadeIn;
   protected readonly fadeOut = fadeOut;
 

@@ -3,6 +3,9 @@ import { Item } from '../../core/item';
 /** Rows a list draws at once: more than a phone or a wide window shows. */
 export const FIRST_ROWS = 20;
 
+/** The app's picture over an empty list; the first screen drawn at load shows it too. */
+export const EMPTY_LIST_PICTURE = 'assets/icons/icon-512.png';
+
 /** The least heights of the shared list's rows in px: a heading, an entry, and what a note adds to an entry with an eat-by line. */
 const HEADING_PX = 40;
 const ENTRY_PX = 49;

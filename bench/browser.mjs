@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { makeItems } from './records.mjs';
 import { median } from './stats.mjs';
 
-export const FRIDGE_ENTRY = 'app-fridge ion-item-sliding';
+export const FRIDGE_ENTRY = 'app-fridge .list-entry';
 /** A fridge entry on screen: the app's own, or one of the first screen it draws while it loads. */
 export const SHOWN_ENTRY = `${FRIDGE_ENTRY}, .first-screen .fs-entry`;
 export const STATIC_PAGE = '/__bench__/static-fridge.html';
@@ -61,7 +61,12 @@ function watchFirstScreenful({ selector, liveSelector, needed }) {
     shown(liveSelector) &&
     [...document.querySelectorAll(liveSelector)]
       .slice(0, needed)
-      .every((entry) => entry.classList.contains('hydrated'));
+      // An entry is plain markup; the Ionic parts in it (a ripple) must have drawn themselves.
+      .every((entry) =>
+        [...entry.querySelectorAll('*')].every(
+          (part) => !part.localName.startsWith('ion-') || part.classList.contains('hydrated'),
+        ),
+      );
   const whenPainted = (name) => {
     const seen = performance.now();
     const channel = new MessageChannel();
@@ -333,6 +338,18 @@ async function waitForQuiet(page, timeoutMs = 20_000) {
   await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 3000 })));
 }
 
+/** Slides an entry open to the right as a finger does (its start options, "Ate" among them). */
+async function swipeOpen(page, entry) {
+  const box = await entry.boundingBox();
+  if (!box) throw new Error('the entry is not on screen');
+  const y = box.y + Math.min(box.height / 2, 24);
+  const from = box.x + box.width / 2;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) await page.mouse.move(from + step * 20, y);
+  await page.mouse.up();
+}
+
 /** Collects Event Timing entries of the page from now on. */
 function observeEvents() {
   window.__benchEvents = [];
@@ -369,8 +386,8 @@ export async function benchAte(
       await timeFirstScreenful(page, items, '/', timeoutMs);
       await waitForQuiet(page);
       const entry = page.locator(FRIDGE_ENTRY).first();
-      await entry.evaluate((sliding) => sliding.open('start'));
-      const ate = entry.locator('ion-item-option').filter({ hasText: /^\s*Ate\s*$/ });
+      await swipeOpen(page, entry);
+      const ate = entry.locator('.entry-option').filter({ hasText: /^\s*Ate\s*$/ });
       await ate.waitFor({ state: 'visible', timeout: 5000 });
       // The options slide in; tap once they stand still.
       await page.waitForTimeout(600);

@@ -3,7 +3,7 @@
 // report screen is timed in Chromium from the tap on its menu entry to the painted chart.
 /* global window, document, requestAnimationFrame, MessageChannel, Element */
 import { devices } from '@playwright/test';
-import { seed } from './browser.mjs';
+import { FRIDGE_ENTRY, seed } from './browser.mjs';
 import { makeItems, randomSource } from './records.mjs';
 import { loadAppCode } from './app-code.mjs';
 import { median } from './stats.mjs';
@@ -121,7 +121,7 @@ export async function benchReportScreen(browser, baseURL, { runs = 5, timeoutMs 
     try {
       await seed(page, items);
       await page.goto('/');
-      await page.locator('app-fridge ion-item-sliding').first().waitFor({ timeout: timeoutMs });
+      await page.locator(FRIDGE_ENTRY).first().waitFor({ timeout: timeoutMs });
       await page.locator('ion-menu-button').first().click();
       const entry = page.locator('ion-menu ion-item', { hasText: 'Report' });
       await entry.waitFor({ state: 'visible' });

@@ -31,7 +31,7 @@ async function pick(page: Page, label: string, file: { name: string; mimeType: s
 }
 
 async function fridgeTitles(page: Page): Promise<string[]> {
-  const titles = page.locator('app-fridge ion-item-sliding .title');
+  const titles = page.locator('app-fridge .list-entry .title');
   await expect(titles.first()).toBeVisible();
   return titles.allInnerTexts();
 }
@@ -78,7 +78,7 @@ test('a backup exported on one phone and imported on a fresh one brings back the
   await page.goto('/menu/view');
   expect(await fridgeTitles(page)).toEqual(before);
   await page.locator('ion-segment-button', { hasText: 'Freezer' }).click();
-  await expect(page.locator('app-freezer ion-item-sliding')).toHaveText([/Peas/]);
+  await expect(page.locator('app-freezer .list-entry')).toHaveText([/Peas/]);
 });
 
 test('a CSV file is imported as new items, and a file that is no backup is refused', async ({ page }) => {

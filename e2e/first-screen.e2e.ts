@@ -102,7 +102,7 @@ for (const { name, items, settings, entries, insets } of CASES) {
 
     release();
     await first.waitFor({ state: 'detached' });
-    await expect(page.locator('app-fridge ion-item-sliding')).toHaveCount(entries);
+    await expect(page.locator('app-fridge .list-entry')).toHaveCount(entries);
     const drawnByApp = await textsOnScreen(page, 'ion-app');
 
     expect(drawnByApp.map(({ text }) => text)).toEqual(drawnFirst.map(({ text }) => text));

@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { item, startApp, storedItems, openEntry } from './support/app';
+import { ENTRY, OPTION, item, startApp, storedItems, openEntry } from './support/app';
 
 const TODAY = new Date('2024-03-10T10:00:00');
 
@@ -14,11 +14,11 @@ function tab(page: Page, name: 'Fridge' | 'Freezer' | 'Shopping') {
 
 /** Reveals an entry's options the way a swipe does. */
 async function swipe(page: Page, title: string, side: 'start' | 'end'): Promise<void> {
-  await openEntry(page.locator('ion-item-sliding').filter({ hasText: title }), side);
+  await openEntry(page.locator(ENTRY).filter({ hasText: title }), side);
 }
 
 function option(page: Page, name: string) {
-  return page.locator('ion-item-option').filter({ hasText: name }).locator('visible=true');
+  return page.locator(OPTION).filter({ hasText: name }).locator('visible=true');
 }
 
 async function stored(page: Page, title: string, location?: string) {
@@ -33,7 +33,7 @@ test('a typed entry is bought into the fridge, eaten, offered for re-buying and 
   const field = page.getByRole('textbox', { name: 'Add Item' });
   await field.fill('milk');
   await field.press('Enter');
-  await expect(page.locator('ion-item-sliding').filter({ hasText: 'Milk' })).toBeVisible();
+  await expect(page.locator(ENTRY).filter({ hasText: 'Milk' })).toBeVisible();
   await expect(field).toBeFocused();
   await expect(field).toHaveValue('');
 
@@ -46,7 +46,7 @@ test('a typed entry is bought into the fridge, eaten, offered for re-buying and 
   await expect(purchase.getByText('Milk Purchased')).toBeVisible();
   await expect(purchase.getByText('Where would you like to store this item?')).toBeVisible();
   await purchase.getByRole('button', { name: 'Fridge' }).click();
-  await expect(page.locator('ion-item-sliding')).toHaveCount(0);
+  await expect(page.locator(ENTRY)).toHaveCount(0);
 
   await expect
     .poll(async () => (await storedItems(page)).find((r) => r['id'] === entryId))
@@ -57,7 +57,7 @@ test('a typed entry is bought into the fridge, eaten, offered for re-buying and 
   await tab(page, 'Fridge').click();
   await expect(page.getByText('Groceries:')).toBeVisible();
   await expect(page.getByText('Leftovers:')).toHaveCount(0);
-  await expect(page.locator('ion-item-sliding').filter({ hasText: 'Milk' })).toBeVisible();
+  await expect(page.locator(ENTRY).filter({ hasText: 'Milk' })).toBeVisible();
 
   await swipe(page, 'Milk', 'start');
   await option(page, 'Ate').click();
@@ -69,9 +69,9 @@ test('a typed entry is bought into the fridge, eaten, offered for re-buying and 
   await expect(page.locator('ion-toast').filter({ hasText: 'Added to shopping list' })).toBeVisible();
   await moved.getByRole('button', { name: 'Undo' }).click();
 
-  await expect(page.locator('ion-item-sliding').filter({ hasText: 'Milk' })).toBeVisible();
+  await expect(page.locator(ENTRY).filter({ hasText: 'Milk' })).toBeVisible();
   await tab(page, 'Shopping').click();
-  await expect(page.locator('ion-item-sliding').filter({ hasText: 'Milk' })).toBeVisible();
+  await expect(page.locator(ENTRY).filter({ hasText: 'Milk' })).toBeVisible();
 
   await expect
     .poll(async () => (await stored(page, 'Milk', 'fridge'))[0]?.['history'])
@@ -91,10 +91,10 @@ test('freezing a grocery asks nothing and the freezer offers it back to the frid
   await expect(page.locator('ion-toast').filter({ hasText: 'Item moved' })).toBeVisible();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(page.getByText('Groceries:')).toHaveCount(0);
-  await expect(page.locator('ion-item-sliding').filter({ hasText: 'Butter' })).toHaveCount(0);
+  await expect(page.locator(ENTRY).filter({ hasText: 'Butter' })).toHaveCount(0);
 
   await tab(page, 'Freezer').click();
-  const butter = page.locator('ion-item-sliding').filter({ hasText: 'Butter' });
+  const butter = page.locator(ENTRY).filter({ hasText: 'Butter' });
   await expect(butter).toBeVisible();
   await expect(butter.getByText(/Eat or Freeze/)).toHaveCount(0);
   await page.getByRole('button', { name: 'Add item' }).first().click();
@@ -124,8 +124,8 @@ test('"Move to" asks about each ticked entry in turn, and one left on the list s
     await expect(alert.getByText(`${title} Purchased`)).toHaveCount(0);
   }
 
-  await expect(page.locator('ion-item-sliding')).toHaveCount(2);
-  await expect(page.locator('ion-item-sliding').filter({ hasText: 'Bread' }).locator('ion-checkbox')).toHaveJSProperty(
+  await expect(page.locator(ENTRY)).toHaveCount(2);
+  await expect(page.locator(ENTRY).filter({ hasText: 'Bread' }).locator('ion-checkbox')).toHaveJSProperty(
     'checked',
     true,
   );
@@ -145,19 +145,19 @@ test('"Delete list" empties the list and leaves flagged items where they are', a
     item({ id: '303', title: 'Grapes', location: 'trash', category: 'grocery', shoppinglist: true }),
   ]);
   await tab(page, 'Shopping').click();
-  await expect(page.locator('ion-item-sliding')).toHaveCount(3);
+  await expect(page.locator(ENTRY)).toHaveCount(3);
   await expect(page.getByRole('button', { name: 'Ticked items' })).toHaveCount(0);
 
   // Tapping an entry while the add row is open ticks it and closes the row.
   await page.getByRole('button', { name: 'Add to shopping list' }).click();
   await expect(page.getByRole('textbox', { name: 'Add Item' })).toBeVisible();
-  await page.locator('ion-item-sliding').filter({ hasText: 'Eggs' }).locator('ion-item').click();
+  await page.locator(ENTRY).filter({ hasText: 'Eggs' }).locator('ion-item').click();
   await expect(page.getByRole('textbox', { name: 'Add Item' })).toHaveCount(0);
   await expect.poll(async () => (await storedItems(page)).find((r) => r['id'] === '301')?.['isChecked']).toBe(true);
 
   await page.getByRole('button', { name: 'Ticked items' }).click();
   await page.getByRole('button', { name: 'Delete list' }).click();
-  await expect(page.locator('ion-item-sliding')).toHaveCount(0);
+  await expect(page.locator(ENTRY)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Ticked items' })).toHaveCount(0);
 
   await expect.poll(async () => (await storedItems(page)).filter((r) => r['location'] === 'deleted').length).toBe(2);
@@ -167,9 +167,25 @@ test('"Delete list" empties the list and leaves flagged items where they are', a
   });
 });
 
+test('a tap on the list while an entry is open closes it and opens nothing; the next tap opens', async ({ page }) => {
+  await open(page, [
+    item({ id: '501', title: 'Milk', bestBefore: '2024-03-12' }),
+    item({ id: '502', title: 'Cheese', bestBefore: '2024-03-13' }),
+  ]);
+  await swipe(page, 'Milk', 'start');
+  await expect(option(page, 'Ate')).toHaveCount(1);
+  await page.locator(ENTRY).filter({ hasText: 'Cheese' }).click();
+  await expect(option(page, 'Ate')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/menu\/view$/);
+  expect((await stored(page, 'Milk'))[0]).toMatchObject({ location: 'fridge' });
+
+  await page.locator(ENTRY).filter({ hasText: 'Cheese' }).click();
+  await expect(page).toHaveURL(/\/menu\/update-item\/502$/);
+});
+
 test('a tap opens the item, a long press offers a copy that "Undo" takes back', async ({ page }) => {
   await open(page, [item({ id: '401', title: 'Butter', category: 'grocery', bestBefore: '2024-03-12' })]);
-  const entry = page.locator('ion-item-sliding').filter({ hasText: 'Butter' }).locator('ion-item');
+  const entry = page.locator(ENTRY).filter({ hasText: 'Butter' }).locator('.entry-item');
   const box = await entry.boundingBox();
   if (!box) throw new Error('the entry is not on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -180,9 +196,9 @@ test('a tap opens the item, a long press offers a copy that "Undo" takes back', 
   await expect(alert.getByRole('button', { name: 'Duplicate' })).toBeVisible();
   await expect(page).toHaveURL(/\/menu\/view$/);
   await alert.getByRole('button', { name: 'Duplicate' }).click();
-  await expect(page.locator('ion-item-sliding').filter({ hasText: 'Butter' })).toHaveCount(2);
+  await expect(page.locator(ENTRY).filter({ hasText: 'Butter' })).toHaveCount(2);
   await page.locator('ion-toast').filter({ hasText: 'Item duplicated' }).getByRole('button', { name: 'Undo' }).click();
-  await expect(page.locator('ion-item-sliding').filter({ hasText: 'Butter' })).toHaveCount(1);
+  await expect(page.locator(ENTRY).filter({ hasText: 'Butter' })).toHaveCount(1);
   await expect.poll(async () => (await storedItems(page)).filter((r) => r['location'] === 'deleted').length).toBe(1);
 
   await entry.click();
@@ -199,7 +215,7 @@ test('records written by other devices with missing fields or "Invalid date" sti
     item({ id: '24', title: 'Dated', bestBefore: '2024-03-11' }),
     { id: '25', location: 'fridge', category: 'grocery' },
   ]);
-  const entries = page.locator('app-fridge ion-item-sliding');
+  const entries = page.locator('app-fridge .list-entry');
   await expect(entries).toHaveCount(4);
   // Dated first, the undated after it in their stored order, groceries in their own section.
   await expect(entries.nth(0)).toContainText('Dated');

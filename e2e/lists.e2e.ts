@@ -1,10 +1,10 @@
 import { Page, expect, test } from '@playwright/test';
-import { item, readStore, startApp, storedItems, openEntry } from './support/app';
+import { ENTRY, OPTION, item, readStore, startApp, storedItems, openEntry } from './support/app';
 
 const TODAY = new Date('2024-03-10T10:00:00');
 
 function entry(page: Page, title: string) {
-  return page.locator('ion-item-sliding').filter({ hasText: title }).locator('visible=true');
+  return page.locator(ENTRY).filter({ hasText: title }).locator('visible=true');
 }
 
 /** Reveals an entry's options the way a swipe does. */
@@ -13,7 +13,7 @@ async function swipe(page: Page, title: string, side: 'start' | 'end'): Promise<
 }
 
 function option(page: Page, name: string) {
-  return page.locator('ion-item-option').filter({ hasText: name }).locator('visible=true');
+  return page.locator(OPTION).filter({ hasText: name }).locator('visible=true');
 }
 
 async function record(page: Page, id: string) {

@@ -10,11 +10,6 @@ const ITEMS = [
   item({ id: '204', title: 'Butter', bestBefore: '2024-03-12', category: 'grocery' }),
 ];
 
-/** What the test asks of an `ion-item-sliding` element. */
-interface SlidingEntry {
-  getOpenAmount(): Promise<number>;
-}
-
 interface Box {
   x: number;
   y: number;
@@ -140,7 +135,7 @@ test('the hand-over from the first screen moves nothing, neither then nor at the
       expect.soft(moved, `tab ${index + 1} with ${tab} selected`).toBeLessThan(0.5);
     });
   }
-  await expect(page.locator('app-fridge ion-item-sliding')).toHaveCount(4);
+  await expect(page.locator('app-fridge .list-entry')).toHaveCount(4);
 });
 
 test('a swipe begun on the first screen is not carried out by the app, neither as a swipe nor as a tap', async ({
@@ -158,9 +153,9 @@ test('a swipe begun on the first screen is not carried out by the app, neither a
 
   // The app gets ready under the first screen, which stays while the finger is down.
   release();
-  await expect(page.locator('app-fridge ion-item-sliding')).toHaveCount(4);
+  await expect(page.locator('app-fridge .list-entry')).toHaveCount(4);
   await expect
-    .poll(() => page.evaluate(() => document.querySelector('ion-app ion-item-sliding')?.classList.contains('hydrated')))
+    .poll(() => page.evaluate(() => document.querySelector('ion-app ion-segment')?.classList.contains('hydrated')))
     .toBe(true);
   await expect(page.locator(FIRST_SCREEN)).toHaveCount(1);
   await page.mouse.move(box.x + 220, y, { steps: 5 });
@@ -168,20 +163,23 @@ test('a swipe begun on the first screen is not carried out by the app, neither a
 
   await page.locator(FIRST_SCREEN).waitFor({ state: 'detached' });
   // Nothing opened: no row shows its options, and the swipe did not become a tap on the entry.
+  // (How far each entry's item stands slid aside.)
   const openAmounts = await page
-    .locator('app-fridge ion-item-sliding')
-    .evaluateAll((rows) => Promise.all(rows.map((row) => (row as unknown as SlidingEntry).getOpenAmount())));
+    .locator('app-fridge .list-entry .entry-item')
+    .evaluateAll((items) => items.map((item) => new DOMMatrix(getComputedStyle(item).transform).m41));
   expect(openAmounts).toEqual([0, 0, 0, 0]);
   await expect(page).toHaveURL(/\/menu\/view$/);
 
   // A swipe begun on the app's own row opens it.
-  const row = page.locator('app-fridge ion-item-sliding', { hasText: 'Greek Yogurt' });
+  const row = page.locator('app-fridge .list-entry', { hasText: 'Greek Yogurt' });
   const rowBox = await row.boundingBox();
   if (!rowBox) throw new Error('the row is not on screen');
   await page.mouse.move(rowBox.x + 40, rowBox.y + rowBox.height / 2);
   await page.mouse.down();
   await page.mouse.move(rowBox.x + 240, rowBox.y + rowBox.height / 2, { steps: 10 });
   await page.mouse.up();
-  await expect(row.locator('ion-item-option', { hasText: 'Ate' })).toBeVisible();
-  await expect.poll(() => row.evaluate((sliding) => (sliding as unknown as SlidingEntry).getOpenAmount())).not.toBe(0);
+  await expect(row.locator('.entry-option', { hasText: 'Ate' })).toBeVisible();
+  await expect
+    .poll(() => row.evaluate((entry) => entry.querySelector('.entry-item')?.getAttribute('style') ?? ''))
+    .toMatch(/translate3d\(\d/);
 });

@@ -1,5 +1,5 @@
 import { Browser, BrowserContext, expect, Page, test, TestInfo } from '@playwright/test';
-import { startApp, storedItems } from './support/app';
+import { ENTRY, OPTION, openEntry, startApp, storedItems } from './support/app';
 import { DropboxAccount } from './support/dropbox';
 
 const SYNC_FILE = 'coolkeeper.db';
@@ -35,7 +35,7 @@ async function syncFromMenu(page: Page, isMobile: boolean): Promise<string> {
 }
 
 const shoppingTab = (page: Page) => page.locator('ion-segment-button', { hasText: 'Shopping' });
-const entry = (page: Page, title: string) => page.locator('ion-item-sliding').filter({ hasText: title });
+const entry = (page: Page, title: string) => page.locator(ENTRY).filter({ hasText: title });
 
 async function fileRecords(account: DropboxAccount): Promise<Record<string, unknown>[]> {
   const file = await account.read(SYNC_FILE);
@@ -85,14 +85,8 @@ test.describe('two devices on one Dropbox', () => {
     // Removed from the list on the phone: gone for good, on both, after more syncs too.
     // A list redrawn by a sync closes an entry that was just opened: open it again until Remove lands.
     await expect(async () => {
-      await entry(phone.page, 'Oat Milk').evaluate((el: HTMLElement & { open(side: string): Promise<void> }) =>
-        el.open('end'),
-      );
-      await phone.page
-        .locator('ion-item-option')
-        .filter({ hasText: 'Remove' })
-        .locator('visible=true')
-        .click({ timeout: 2000 });
+      await openEntry(entry(phone.page, 'Oat Milk'), 'end');
+      await phone.page.locator(OPTION).filter({ hasText: 'Remove' }).locator('visible=true').click({ timeout: 2000 });
       await expect(entry(phone.page, 'Oat Milk')).toHaveCount(0, { timeout: 2000 });
     }).toPass();
     await expect(entry(phone.page, 'Oat Milk')).toHaveCount(0);

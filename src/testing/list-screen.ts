@@ -73,7 +73,7 @@ export async function showScreen<T>(component: Type<T>, items: Item[]) {
   };
   const element = () => fixture.nativeElement as HTMLElement;
   const row = (title: string) =>
-    Array.from(element().querySelectorAll<HTMLElement>('ion-item-sliding')).find((entry) =>
+    Array.from(element().querySelectorAll<HTMLElement>('.list-entry, ion-item-sliding')).find((entry) =>
       entry.textContent?.includes(title),
     );
   return {
@@ -89,7 +89,8 @@ export async function showScreen<T>(component: Type<T>, items: Item[]) {
     element,
     row,
     fixture: () => fixture,
-    statuses: () => Array.from(element().querySelectorAll('.status > span')).map((span) => span.textContent?.trim()),
+    statuses: () =>
+      Array.from(element().querySelectorAll('.status > span:first-child')).map((span) => span.textContent?.trim()),
     bells: () => itemService.quickItems.map((item) => [item.id, item.notify ?? false]),
     /**
      * Taps a revealed option (or the options button) of an entry: the finger lands on the entry

@@ -16,3 +16,18 @@ export function iconDrawing(doc: Document, data: string): Element | null {
   }
   return drawing ? doc.importNode(drawing, true) : null;
 }
+
+/**
+ * Draws an ionicons drawing into `host` at the host's font size and colour, hidden from assistive
+ * technology (the host carries the name, if any). Styled inline: a component's styles do not reach
+ * an element its template did not draw.
+ */
+export function drawIconInto(host: HTMLElement, data: string): void {
+  const drawing = iconDrawing(host.ownerDocument, data);
+  if (!drawing) return;
+  drawing.setAttribute('aria-hidden', 'true');
+  drawing.setAttribute('width', '1em');
+  drawing.setAttribute('height', '1em');
+  drawing.setAttribute('style', 'display: block; fill: currentColor; stroke: currentColor');
+  host.appendChild(drawing);
+}

@@ -16,18 +16,12 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemDivider } from '@ionic/angular/ion-item-divider';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { add, ellipsisVertical, notificationsOutline } from 'ionicons/icons';
+import { add } from 'ionicons/icons';
 import { filter } from 'rxjs';
 import { bellFor } from '../../core/eat-by';
 import { Item } from '../../core/item';
@@ -51,8 +45,9 @@ import {
 import { ProgressiveRender } from './progressive-render';
 import { RenderMore } from './render-more';
 import { RowOptions, RowOptionsChoice } from './row-options';
-import { RowOptionsButton } from './row-options-button';
+import { BellIcon, RowOptionsButton } from './row-options-button';
 import { SwipeOptions } from './swipe-options';
+import { SwipeRows } from './swipe-rows';
 
 /** What the shared list template uses. */
 export const LOCATION_LIST_IMPORTS = [
@@ -64,17 +59,13 @@ export const LOCATION_LIST_IMPORTS = [
   IonTitle,
   IonContent,
   IonList,
-  IonItemDivider,
-  IonItemSliding,
-  IonItemOptions,
-  IonItemOption,
-  IonItem,
-  IonLabel,
   IonIcon,
   IonRippleEffect,
   LongPress,
+  SwipeRows,
   RenderMore,
   RowOptionsButton,
+  BellIcon,
   EatByStatusPipe,
 ];
 
@@ -98,7 +89,9 @@ export abstract class LocationList {
   /** The page title for a list that is a page of its own (the pantry); the home tabs have none. */
   protected readonly pageTitle: string | null = null;
 
-  private readonly list = viewChild(IonList);
+  private readonly swipeRows = viewChild(SwipeRows);
+  /** The two sides of an entry that hold swipe options. */
+  protected readonly sides = ['start', 'end'] as const;
 
   private readonly rows = computed(() => {
     this.items.changes();
@@ -123,7 +116,7 @@ export abstract class LocationList {
   private redrawPending = false;
 
   constructor() {
-    addIcons({ add, ellipsisVertical, notificationsOutline });
+    addIcons({ add });
     this.router.events
       .pipe(
         filter((event) => event instanceof NavigationEnd && event.urlAfterRedirects.includes(this.kind.shownAt)),
@@ -167,7 +160,7 @@ export abstract class LocationList {
       await this.items.moveItem(this.kind.location, id).catch(() => undefined);
       this.refreshItems();
     });
-    void this.closeOpenEntries();
+    this.closeOpenEntries();
     return question;
   }
 
@@ -192,7 +185,7 @@ export abstract class LocationList {
       await this.items.moveItem('deleted', copy).catch(() => undefined);
       this.refreshItems();
     });
-    void this.closeOpenEntries();
+    this.closeOpenEntries();
   }
 
   /** The one click listener of the list: opens, moves or shows the options of the entry it lands on. */
@@ -266,12 +259,8 @@ export abstract class LocationList {
     return id === undefined ? undefined : this.items.quickGetItemById(id)[0];
   }
 
-  private async closeOpenEntries(): Promise<void> {
-    try {
-      await this.list()?.closeSlidingItems();
-    } catch {
-      // A list that is going away has nothing left open.
-    }
+  private closeOpenEntries(): void {
+    this.swipeRows()?.closeAll();
   }
 
   /** Bells arrive together; redrawing once per frame keeps a burst of walks from redrawing for each. */

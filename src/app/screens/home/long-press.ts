@@ -79,7 +79,7 @@ export class LongPress {
 
 /** The id of the entry whose item is under `target`; null for anything else (its revealed options included). */
 function entryPressed(target: EventTarget | null): string | null {
-  if (!(target instanceof Element) || !target.closest('ion-item')) return null;
+  if (!(target instanceof Element) || !target.closest('ion-item, .entry-item')) return null;
   return target.closest<HTMLElement>('[data-id]')?.dataset['id'] ?? null;
 }
 

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
-import { ellipsisVertical } from 'ionicons/icons';
-import { iconDrawing } from './icon-drawing';
+import { ellipsisVertical, notificationsOutline } from 'ionicons/icons';
+import { drawIconInto } from './icon-drawing';
 
 /**
  * The options button at the end of a list entry, a 44 px target; the template names it for its
@@ -22,15 +22,20 @@ import { iconDrawing } from './icon-drawing';
 })
 export class RowOptionsButton {
   constructor() {
-    const host: HTMLElement = inject(ElementRef).nativeElement;
-    const drawing = iconDrawing(host.ownerDocument, ellipsisVertical);
-    if (drawing) {
-      drawing.setAttribute('aria-hidden', 'true');
-      // Sized and coloured here: the component's styles do not reach an element it did not draw.
-      drawing.setAttribute('width', '1em');
-      drawing.setAttribute('height', '1em');
-      drawing.setAttribute('style', 'display: block; fill: currentColor; stroke: currentColor');
-      host.appendChild(drawing);
-    }
+    drawIconInto(inject(ElementRef).nativeElement, ellipsisVertical);
+  }
+}
+
+/** The bell of an entry with a reminder, drawn as the options button's icon is. */
+@Component({
+  // eslint-disable-next-line @angular-eslint/component-selector
+  selector: 'span[appBellIcon]',
+  template: '',
+  host: { role: 'img', 'aria-label': 'Reminder set' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BellIcon {
+  constructor() {
+    drawIconInto(inject(ElementRef).nativeElement, notificationsOutline);
   }
 }

@@ -5,12 +5,11 @@ import { whenAppScreenLive } from '../first-screen/first-screen';
 const ROWS_PER_STEP = 3;
 
 /**
- * Which rows of a list carry their swipe options. A row's options (each a button of its own) are
- * about half of its Ionic elements, and none shows until the row is swiped, so rows are drawn
- * without them: a row gets its own the moment a finger or the pointer comes onto it, before a
- * swipe can begin, and the drawn rows get them from the top, a few at a time in idle moments, once
- * the app's screen is live. A row keeps its options once it has them. The option containers stay on
- * every row, so that a row can always start a swipe. Must be created in an injection context.
+ * Which rows of a list carry their swipe options. A row's options (a button each) are most of its
+ * elements, and none shows until the row is swiped, so rows are drawn without them: a row gets its
+ * own the moment a finger or the pointer comes onto it, before a swipe can begin, and the drawn rows
+ * get them from the top, a few at a time in idle moments, once the app's screen is live. A row keeps
+ * its options once it has them. Must be created in an injection context.
  */
 export class SwipeOptions {
   /** The rows that carry their options, by the text of their ids; `version` tells of changes. */

@@ -1,4 +1,5 @@
-import { localIso, parseDay, parseShownDateTime, shownDateTime, shownDay, storedDay, utcStamp } from './dates';
+import { parseShownDateTime, storedDay } from './date-entry';
+import { formatDay, localIso, parseDay, shownDateTime, shownDay, utcStamp } from './dates';
 
 describe('date texts', () => {
   it.each([
@@ -36,6 +37,17 @@ describe('date texts', () => {
     expect(parseShownDateTime('Jan 05 2024, 2:30 pm')).toEqual(new Date(2024, 0, 5, 14, 30));
     expect(parseShownDateTime('Jan 05 2024, 12:05 AM')).toEqual(new Date(2024, 0, 5, 0, 5));
     expect(parseShownDateTime('nonsense')).toBeNull();
+  });
+
+  it.each([
+    [new Date(2024, 0, 5, 0, 5), '2024-01-05', 'Jan 05 2024, 12:05 am'],
+    [new Date(2024, 11, 31, 12, 0), '2024-12-31', 'Dec 31 2024, 12:00 pm'],
+    [new Date(2024, 6, 4, 23, 59), '2024-07-04', 'Jul 04 2024, 11:59 pm'],
+    [new Date(999, 8, 9, 9, 9), '0999-09-09', 'Sep 09 0999, 9:09 am'],
+  ])('writes %s as the day %j and the reminder time %j', (at, day, shown) => {
+    expect(formatDay(at)).toBe(day);
+    expect(shownDateTime(at)).toBe(shown);
+    expect(parseShownDateTime(shown)).toEqual(at);
   });
 
   it('stamps UTC with whole seconds and a Z', () => {

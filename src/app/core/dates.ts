@@ -1,8 +1,9 @@
-import { format, isValid, parse } from 'date-fns';
+import { isValid } from 'date-fns';
 
 /**
- * The app's date texts. Month names are always English, whatever the device language, because
- * date-fns formats with its built-in en-US locale unless told otherwise.
+ * The app's date texts, written by hand: the app starts with them, and a formatting library with
+ * its locale would be code to load before the first screenful. Month names are always English,
+ * whatever the device language. Reading what the user typed is `date-entry.ts`'s.
  *
  * - day:        "YYYY-MM-DD" (stored `date` and `bestBefore`, history lines)
  * - stamp:      "2024-01-05T10:20:30Z" (`modified`)
@@ -12,6 +13,32 @@ import { format, isValid, parse } from 'date-fns';
  */
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** English month names, January first. */
+export const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
+/** A number with leading zeros to `digits` digits. */
+function padded(value: number, digits = 2): string {
+  return String(value).padStart(digits, '0');
+}
+
+/** "Jan 05 2024": the short month, the day of the month in two digits, the year in four. */
+function monthDayYear(date: Date): string {
+  return `${MONTH_NAMES[date.getMonth()].slice(0, 3)} ${padded(date.getDate())} ${padded(date.getFullYear(), 4)}`;
+}
 
 /** Local midnight of a "YYYY-MM-DD" text that names a real calendar day; null for anything else. */
 export function parseDay(text: unknown): Date | null {
@@ -27,7 +54,7 @@ export function parseDay(text: unknown): Date | null {
 
 /** The local calendar day of an instant as "YYYY-MM-DD". */
 export function formatDay(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
+  return `${padded(date.getFullYear(), 4)}-${padded(date.getMonth() + 1)}-${padded(date.getDate())}`;
 }
 
 /** Today's local date as "YYYY-MM-DD". */
@@ -43,32 +70,13 @@ export function utcStamp(date: Date = new Date()): string {
 /** A stored day shown in the forms ("Jan 05 2024"); empty when it does not read as a day. */
 export function shownDay(day: unknown): string {
   const date = parseDay(day);
-  return date ? format(date, 'MMM dd yyyy') : '';
-}
-
-/** Local midnight of a shown day ("Jan 05 2024"); null when the text is not such a day. */
-export function parseShownDay(text: unknown): Date | null {
-  if (typeof text !== 'string' || text.trim() === '') return null;
-  const date = parse(text.trim(), 'MMM dd yyyy', new Date(2000, 0, 1));
-  return isValid(date) ? date : null;
-}
-
-/** A shown day ("Jan 05 2024") back to the stored form, or null when it does not read as a day. */
-export function storedDay(shown: unknown): string | null {
-  const date = parseShownDay(shown);
-  return date ? formatDay(date) : null;
+  return date ? monthDayYear(date) : '';
 }
 
 /** A reminder time as the forms show it: "Jan 05 2024, 2:30 pm". */
 export function shownDateTime(date: Date): string {
-  return format(date, 'MMM dd yyyy, h:mm aaa');
-}
-
-/** Reads "Jan 05 2024, 2:30 pm" (either case of am/pm); null when it does not read. */
-export function parseShownDateTime(text: unknown): Date | null {
-  if (typeof text !== 'string' || text.trim() === '') return null;
-  const date = parse(text.trim(), 'MMM dd yyyy, h:mm a', new Date(2000, 0, 1));
-  return isValid(date) ? date : null;
+  const hours = date.getHours();
+  return `${monthDayYear(date)}, ${String(hours % 12 || 12)}:${padded(date.getMinutes())} ${hours < 12 ? 'am' : 'pm'}`;
 }
 
 /** Local time with seconds and UTC offset: "2024-01-05T14:30:00+01:00" (never "Z"). */
@@ -78,7 +86,8 @@ export function localIso(date: Date): string {
   const abs = Math.abs(offset);
   const hh = String(Math.floor(abs / 60)).padStart(2, '0');
   const mm = String(abs % 60).padStart(2, '0');
-  return `${format(date, "yyyy-MM-dd'T'HH:mm:ss")}${sign}${hh}:${mm}`;
+  const time = [date.getHours(), date.getMinutes(), date.getSeconds()].map((part) => padded(part)).join(':');
+  return `${formatDay(date)}T${time}${sign}${hh}:${mm}`;
 }
 
 /** Reads an ISO 8601 date-time text (with offset or Z); null when it does not read. */

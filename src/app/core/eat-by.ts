@@ -1,6 +1,6 @@
-import { differenceInCalendarDays, format, isSameDay, isValid } from 'date-fns';
+import { differenceInCalendarDays, isSameDay, isValid } from 'date-fns';
 import type { NotificationService } from '../reminders/notification-service';
-import { parseDay } from './dates';
+import { MONTH_NAMES, parseDay } from './dates';
 import { NotifyMark } from './item';
 
 export interface EatByStatus {
@@ -19,8 +19,8 @@ export function eatBy(bestBefore: unknown, now: Date = new Date()): EatByStatus 
   if (!day) return { ...NO_STATUS };
   // Calendar days, not 24-hour spans: a daylight-saving change in between must not shift the count.
   const daysLeft = differenceInCalendarDays(day, now);
-  // date-fns formats with its built-in English locale, whatever the phone's language.
-  const dayText = format(day, 'MMMM d');
+  // English month names, whatever the phone's language.
+  const dayText = `${MONTH_NAMES[day.getMonth()]} ${String(day.getDate())}`;
   if (daysLeft >= 5) return { label: `Eat or Freeze by ${dayText}`, color: 'lightslategray' };
   if (daysLeft >= 2) return { label: `Eat or Freeze within ${daysLeft} Days`, color: 'forestgreen' };
   if (daysLeft === 1) return { label: 'Eat or Freeze by Tomorrow', color: 'forestgreen' };

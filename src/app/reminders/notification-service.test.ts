@@ -16,7 +16,25 @@ import {
   REFUSAL_EXPLAINED_KEY,
   REFUSAL_HEADER,
   REFUSAL_MESSAGE,
+  shownDailyTime,
 } from './notification-service';
+
+describe('the daily time as Settings shows it', () => {
+  it.each<[unknown, unknown, string | null]>([
+    [7, 5, '7:05 AM'],
+    [0, 0, '12:00 AM'],
+    [12, 30, '12:30 PM'],
+    [23, 59, '11:59 PM'],
+    [24, 0, null],
+    [7, 60, null],
+    [-1, 5, null],
+    [7.5, 5, null],
+    ['7', 5, null],
+    [null, null, null],
+  ])('%j and %j read %j', (hour, minute, shown) => {
+    expect(shownDailyTime(hour, minute)).toBe(shown);
+  });
+});
 
 function itemReminder(id: number, at: Date): NotificationRecord {
   return { id, title: 'Be a Cool Keeper!', text: 'Take care of Milk', trigger: { at }, foreground: true };

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { format, isValid, parse } from 'date-fns';
-import { parseDay, parseShownDateTime } from '../core/dates';
+import { isValid } from 'date-fns';
+import { parseDay } from '../core/dates';
 import { SettingsService } from '../core/settings-service';
 import { NotificationScheduler, PermissionAnswer } from '../platform/notification-scheduler';
 import type { PickerType } from './alert-modal/alert-modal-component';
@@ -45,9 +45,10 @@ export function notificationId(identifier: string): number | null {
 
 /** A stored daily hour and minute as "h:mm A" (7 and 5 → "7:05 AM"); null for anything else. */
 export function shownDailyTime(hour: unknown, minute: unknown): string | null {
+  if (typeof hour !== 'number' || typeof minute !== 'number') return null;
   if (!Number.isInteger(hour) || !Number.isInteger(minute)) return null;
-  const time = parse(`${String(hour)}:${String(minute)}`, 'H:m', new Date(2000, 0, 1));
-  return isValid(time) ? format(time, 'h:mm a') : null;
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59) return null;
+  return `${String(hour % 12 || 12)}:${String(minute).padStart(2, '0')} ${hour < 12 ? 'AM' : 'PM'}`;
 }
 
 /** Now, without the milliseconds that no prompt can show or report. */
@@ -183,7 +184,8 @@ export class NotificationService {
   async promptTimeDate(start: Date | string | null): Promise<PromptOutcome> {
     let timeDate: Date | null = null;
     if (start instanceof Date) timeDate = isValid(start) ? new Date(start) : null;
-    else timeDate = parseShownDateTime(start);
+    // The form's text is read by the forms' own reader, loaded with them rather than with the app.
+    else timeDate = (await import('../core/date-entry')).parseShownDateTime(start);
     return this.openSheet(timeDate ?? nowToTheSecond(), 'both', 'date-time-modal');
   }
 

@@ -1,4 +1,5 @@
-import { shownDateTime, shownDay, storedDay } from '../../core/dates';
+import { storedDay } from '../../core/date-entry';
+import { shownDateTime, shownDay } from '../../core/dates';
 import { Item, ItemChange, locationOf } from '../../core/item';
 import { ItemFormRows, ItemFormValues } from '../new_item/item-form-fields';
 

@@ -1,4 +1,5 @@
-import { formatDay, shownDay, storedDay } from '../../core/dates';
+import { storedDay } from '../../core/date-entry';
+import { formatDay, shownDay } from '../../core/dates';
 import { defaultEatBy, ItemFormRows, ItemFormValues, LOCATION_OPTIONS } from './item-form-fields';
 
 /** The arguments of `ItemService.createItem`, in its order. */

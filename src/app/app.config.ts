@@ -1,5 +1,6 @@
 import {
   ApplicationConfig,
+  EnvironmentProviders,
   ErrorHandler,
   inject,
   provideAppInitializer,
@@ -15,10 +16,10 @@ import { routes } from './app.routes';
 import { ItemService } from './core/item-service';
 import { SettingsService } from './core/settings-service';
 import { log } from './platform/log';
-import { providePlatform } from './platform/platform-providers';
 import { LoggingErrorHandler } from './logging-error-handler';
 
-export const appConfig: ApplicationConfig = {
+/** The app's providers, with the `platform`'s adapters (see `providePlatform`). */
+export const appConfig = (platform: EnvironmentProviders): ApplicationConfig => ({
   providers: [
     // Rejections a click handler leaves unhandled reach the handler, which logs one line and lets the app go on.
     provideBrowserGlobalErrorListeners(),
@@ -28,7 +29,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     provideHttpClient(withFetch()),
-    providePlatform(),
+    platform,
     provideAppUpdates(),
     // Every change writes the whole list, so no screen may run before the stored inventory is loaded.
     provideAppInitializer(async () => {
@@ -40,4 +41,4 @@ export const appConfig: ApplicationConfig = {
       ]);
     }),
   ],
-};
+});

@@ -34,8 +34,8 @@ describe('providePlatform', () => {
       true,
       [NativeKeyValueStore, NativeCredentialStore, NativeNotificationScheduler, NativeDeviceInfo, NativeFileExport],
     ],
-  ])('binds the adapters of %s', (_, native, adapters) => {
-    const injector = createEnvironmentInjector([providePlatform(native)], TestBed.inject(EnvironmentInjector));
+  ])('binds the adapters of %s', async (_, native, adapters) => {
+    const injector = createEnvironmentInjector([await providePlatform(native)], TestBed.inject(EnvironmentInjector));
     const scheduler = injector.get(NotificationScheduler);
     const bound: unknown[] = [
       injector.get(KeyValueStore),
@@ -52,8 +52,11 @@ describe('providePlatform', () => {
   it.each([
     ['iOS', 'ios', 64],
     ['Android', 'android', Number.POSITIVE_INFINITY],
-  ])('on %s the phone keeps %d reminders pending', (_, platform, limit) => {
-    const injector = createEnvironmentInjector([providePlatform(true, platform)], TestBed.inject(EnvironmentInjector));
+  ])('on %s the phone keeps %d reminders pending', async (_, platform, limit) => {
+    const injector = createEnvironmentInjector(
+      [await providePlatform(true, platform)],
+      TestBed.inject(EnvironmentInjector),
+    );
     expect((injector.get(NotificationScheduler) as NativeNotificationScheduler).pendingLimit).toBe(limit);
     injector.destroy();
   });

@@ -53,7 +53,7 @@ export function restingOffset(offset: number, velocityX: number, widths: OptionW
  * open at a time; a tap anywhere on the list while one is open closes it instead of acting. A drag
  * never ends as a tap.
  */
-@Directive({ selector: '[appSwipeRows]', exportAs: 'swipeRows' })
+@Directive({ selector: '[appSwipeRows]' })
 export class SwipeRows {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   /** The entry being dragged or resting open, with where its front stands. */

@@ -10,8 +10,8 @@ import {
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideAppUpdates } from './app-update-service';
+import { provideIonic } from './ionic-providers';
 import { routes } from './app.routes';
 import { ItemService } from './core/item-service';
 import { SettingsService } from './core/settings-service';
@@ -25,7 +25,7 @@ export const appConfig = (platform: EnvironmentProviders): ApplicationConfig => 
     provideBrowserGlobalErrorListeners(),
     { provide: ErrorHandler, useClass: LoggingErrorHandler },
     provideZonelessChangeDetection(),
-    provideIonicAngular(),
+    provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     provideHttpClient(withFetch()),

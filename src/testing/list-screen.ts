@@ -6,7 +6,7 @@ import { provideRouter } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../app/ionic-providers';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Item } from '../app/core/item';
 import { ItemService } from '../app/core/item-service';
@@ -43,7 +43,7 @@ export async function showScreen<T>(component: Type<T>, items: Item[]) {
   const sheets = new FakeOverlayController();
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideIonic(),
       provideRouter([{ path: '**', component: Elsewhere }]),
       provideHttpClient(),
       provideHttpClientTesting(),

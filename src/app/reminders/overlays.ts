@@ -1,4 +1,4 @@
-import { inject, Injectable, Injector } from '@angular/core';
+import { createEnvironmentInjector, EnvironmentInjector, inject, Injectable, Injector } from '@angular/core';
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
@@ -12,13 +12,22 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 @Injectable({ providedIn: 'root' })
 export class Overlays {
   private readonly injector = inject(Injector);
+  private modalInjector?: EnvironmentInjector;
 
   async alerts(): Promise<AlertController> {
     return this.injector.get((await import('@ionic/angular/alert-controller')).AlertController);
   }
 
+  /**
+   * The modal controller is not provided with the app's start (see `provideIonic`): the first dialog
+   * provides it, in an injector of its own under the app's, so the dialogs' components find it too.
+   */
   async modals(): Promise<ModalController> {
-    return this.injector.get((await import('@ionic/angular/modal-controller')).ModalController);
+    const { ModalController } = await import('@ionic/angular/modal-controller');
+    const provided = this.injector.get(ModalController, null);
+    if (provided) return provided;
+    this.modalInjector ??= createEnvironmentInjector([ModalController], this.injector.get(EnvironmentInjector));
+    return this.modalInjector.get(ModalController);
   }
 
   async toasts(): Promise<ToastController> {

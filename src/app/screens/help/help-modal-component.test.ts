@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../../ionic-providers';
 import { HelpModalComponent } from './help-modal-component';
 
 describe('HelpModalComponent', () => {
@@ -9,7 +9,7 @@ describe('HelpModalComponent', () => {
 
   function open(): HTMLElement {
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular(), { provide: ModalController, useValue: modals }],
+      providers: [provideIonic(), { provide: ModalController, useValue: modals }],
     });
     fixture = TestBed.createComponent(HelpModalComponent);
     fixture.detectChanges();

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../../ionic-providers';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { ItemService } from '../../core/item-service';
 import { Settings, SettingsService } from '../../core/settings-service';
@@ -50,10 +50,17 @@ describe('MenuPage', () => {
   const toasts = { create: vi.fn(async (_options: unknown) => overlay) };
   const items = { dropboxSync: vi.fn(async (): Promise<SyncOutcome> => 'synced') };
 
-  function create(): { page: MenuPage; element: HTMLElement; render: () => Promise<void>; device: MemoryDeviceInfo } {
+  async function create(): Promise<{
+    page: MenuPage;
+    element: HTMLElement;
+    render: () => Promise<void>;
+    device: MemoryDeviceInfo;
+  }> {
     TestBed.configureTestingModule({
+      // The menu's entries arrive as a deferred block, whose code the testing module fetches first.
+      imports: [MenuPage],
       providers: [
-        provideIonicAngular(),
+        provideIonic(),
         provideRouter([]),
         {
           provide: SettingsService,
@@ -71,6 +78,7 @@ describe('MenuPage', () => {
         { provide: ToastController, useValue: toasts },
       ],
     });
+    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(MenuPage);
     fixture.detectChanges();
     return {
@@ -94,7 +102,7 @@ describe('MenuPage', () => {
   }
 
   it('leaves the app on a back press that nothing took, from a screen with nothing to go back to', async () => {
-    const { device, render } = create();
+    const { device, render } = await create();
     await render();
     device.lastBack$.next();
     expect(device.exits).toBe(1);
@@ -108,7 +116,7 @@ describe('MenuPage', () => {
   });
 
   it('lists the entries in order and follows the sync setting and the token as they change', async () => {
-    const { element, render } = create();
+    const { element, render } = await create();
     await listLive(render);
     expect(labels(element)).toEqual(['Home', 'Pantry', 'Eaten', 'Trash', 'Report', 'Settings', 'Help']);
 
@@ -123,7 +131,7 @@ describe('MenuPage', () => {
   });
 
   it('opens the help guide as a modal with the alert-modal style', async () => {
-    const { page } = create();
+    const { page } = await create();
     await page.displayHelp();
     expect(modals.create).toHaveBeenCalledWith({ component: HelpModalComponent, cssClass: 'alert-modal' });
     expect(overlay.present).toHaveBeenCalled();
@@ -133,7 +141,7 @@ describe('MenuPage', () => {
     ['creation', () => modals.create.mockRejectedValueOnce(new Error('overlay unavailable'))],
     ['presentation', () => overlay.present.mockRejectedValueOnce(new Error('animation failed'))],
   ])('a help guide whose %s fails leaves the menu working and logs one line', async (_step, fail) => {
-    const { page, element, render } = create();
+    const { page, element, render } = await create();
     await listLive(render);
     await page.started;
     vi.clearAllMocks();
@@ -158,7 +166,7 @@ describe('MenuPage', () => {
     [undefined, false],
   ])('the rate dialog closed with role %s answers %s', async (role, yes) => {
     overlay.onDidDismiss.mockResolvedValue({ role });
-    const { page } = create();
+    const { page } = await create();
     await expect(page.presentAlert('Play Store')).resolves.toBe(yes);
     expect(alerts.create).toHaveBeenCalledWith({
       header: 'Rate Cool Keeper',
@@ -171,7 +179,7 @@ describe('MenuPage', () => {
   });
 
   it('confirms a finished sync with a toast', async () => {
-    const { page } = create();
+    const { page } = await create();
     await page.dropboxSync();
     expect(items.dropboxSync).toHaveBeenCalledTimes(1);
     await vi.waitFor(() =>
@@ -189,7 +197,7 @@ describe('MenuPage', () => {
     ['failed', 'Sync failed. Try again later.'],
   ] as [SyncOutcome, string][])('after a sync that ended %s says %j, in one toast', async (outcome, message) => {
     items.dropboxSync.mockResolvedValueOnce(outcome);
-    const { page } = create();
+    const { page } = await create();
     await page.dropboxSync();
     await vi.waitFor(() => expect(toasts.create).toHaveBeenCalledWith({ message, duration: 3000 }));
     expect(toasts.create).toHaveBeenCalledTimes(1);
@@ -197,7 +205,7 @@ describe('MenuPage', () => {
 
   it('shows no toast when the sync fails', async () => {
     items.dropboxSync.mockRejectedValueOnce(new Error('offline'));
-    const { page } = create();
+    const { page } = await create();
     await expect(page.dropboxSync()).resolves.toBeUndefined();
     await Promise.resolve();
     expect(toasts.create).not.toHaveBeenCalled();
@@ -208,7 +216,7 @@ describe('MenuPage', () => {
     TestBed.overrideProvider(SettingsService, {
       useValue: { settings, tokenHeld, getSettings, updateSetting: async () => undefined },
     });
-    const { page, render } = create();
+    const { page, render } = await create();
     await render();
     await Promise.resolve();
     expect(modals.create).not.toHaveBeenCalled();
@@ -218,7 +226,7 @@ describe('MenuPage', () => {
   });
 
   it('on a phone makes the menu entries only once the Fridge list is live, or when the menu opens first', async () => {
-    const first = create();
+    const first = await create();
     await first.render();
     expect(labels(first.element)).toEqual([]);
     await listLive(first.render);
@@ -226,7 +234,7 @@ describe('MenuPage', () => {
 
     TestBed.resetTestingModule();
     resetFirstScreenForTests();
-    const second = create();
+    const second = await create();
     await second.render();
     second.element.querySelector('ion-menu')?.dispatchEvent(new CustomEvent('ionWillOpen'));
     await second.render();

@@ -1,21 +1,8 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { RouterLink, RouterLinkActive } from '@angular/router';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
-import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { albums, barChart, help, home, restaurant, settings, sync, trash } from 'ionicons/icons';
 import { ItemService } from '../../core/item-service';
 import { SettingsService } from '../../core/settings-service';
 import { DeviceInfo } from '../../platform/device-info';
@@ -23,7 +10,8 @@ import { log } from '../../platform/log';
 import type { SyncOutcome } from '../../sync/dropbox-sync';
 import { environment } from '../../../environments/environment';
 import { whenAppScreenLive } from '../first-screen/first-screen';
-import { PAGE_ENTRIES, SECOND_GROUP_ENTRIES, syncEntryShown } from './menu-entries';
+import { MenuContents } from './menu-contents';
+import { syncEntryShown } from './menu-entries';
 import { runStartupStep } from './startup-step';
 import { syncMessage } from './sync-message';
 import { Overlays } from '../../reminders/overlays';
@@ -33,25 +21,8 @@ const MENU_BESIDE_CONTENT = '(min-width: 768px)';
 
 @Component({
   selector: 'app-menu-page',
-  imports: [
-    NgTemplateOutlet,
-    IonSplitPane,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonMenuToggle,
-    IonRouterOutlet,
-    IonRouterLink,
-    RouterLink,
-    RouterLinkActive,
-  ],
+  imports: [IonSplitPane, IonMenu, IonRouterOutlet, MenuContents],
   templateUrl: './menu-page.html',
-  styleUrl: './menu-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MenuPage {
@@ -60,16 +31,14 @@ export class MenuPage {
   private readonly deviceInfo = inject(DeviceInfo);
   private readonly overlays = inject(Overlays);
 
-  protected readonly firstGroup = PAGE_ENTRIES;
-  protected readonly secondGroup = SECOND_GROUP_ENTRIES;
   protected readonly showSync = computed(() =>
     syncEntryShown(this.settingsService.settings(), this.settingsService.tokenHeld()),
   );
 
   /**
    * Whether the menu's header and entries exist. A phone shows them only when the menu opens, so
-   * they are made once the Fridge list takes input (or when the menu opens before that); where the
-   * menu stays open beside the content they are on screen from the start.
+   * they are fetched and made once the Fridge list takes input (or when the menu opens before
+   * that); where the menu stays open beside the content they are on screen from the start.
    */
   protected readonly contentsMade = signal(matchMedia(MENU_BESIDE_CONTENT).matches);
 
@@ -83,7 +52,6 @@ export class MenuPage {
     this.deviceInfo.lastBack$.pipe(takeUntilDestroyed()).subscribe(() => {
       if (this.outlet()?.canGoBack() !== true) void this.deviceInfo.exitApp();
     });
-    addIcons({ home, albums, restaurant, trash, sync, barChart, settings, help });
     const live = whenAppScreenLive();
     void live.then(() => this.contentsMade.set(true));
     // The start is counted at once; the help guide and the rating prompt come over the list once it

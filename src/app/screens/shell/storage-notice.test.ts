@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../../ionic-providers';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Item } from '../../core/item';
 import {
@@ -37,7 +37,7 @@ async function start(fault: (store: MemoryKeyValueStore) => void = () => undefin
   const toasts = new FakeOverlayController();
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideIonic(),
       { provide: KeyValueStore, useValue: store },
       { provide: CredentialStore, useValue: new MemoryCredentialStore() },
       { provide: NotificationService, useValue: { deleteById: async () => undefined } },

@@ -2,6 +2,7 @@
 // start over a stored fridge, from navigation until the app's own Fridge list takes taps, and
 // prints the long tasks and the scripts that cost the most time in them.
 // Usage: node bench/trace.mjs [--items N] [--cpu 4] [--runs 3] [--dist dist/trace/browser] [--build]
+//        [--long 50] (list tasks longer than this)
 //        [--own] (the app's and Ionic's own functions in each long task) [--functions N] (inclusive, overall)
 // With --build it first makes a production build with source maps, so that costs are named by the
 // source file they come from instead of by chunk.
@@ -26,6 +27,8 @@ const CPU = Number(option('cpu', 4));
 const RUNS = Number(option('runs', 3));
 const DIST = resolve(root, option('dist', 'dist/trace/browser'));
 const PORT = Number(process.env.BENCH_PORT ?? 4314);
+/** Tasks longer than this are listed; total blocking time always counts those over 50 ms. */
+const LIST_MS = Number(option('long', 50));
 
 const CATEGORIES = [
   '-*',
@@ -226,15 +229,16 @@ try {
     const span = window_(events);
     const list = tasks(events, span);
     const long = list.filter((task) => task.ms > 50);
+    const listed = list.filter((task) => task.ms > LIST_MS);
     const inclusive = new Map();
-    const bySource = [...samplesBySource(events, span, inclusive, long)].sort((a, b) => b[1] - a[1]);
+    const bySource = [...samplesBySource(events, span, inclusive, listed)].sort((a, b) => b[1] - a[1]);
     const tbt = long.reduce((sum, task) => sum + task.ms - 50, 0);
     const liveMs = (span.end - span.start) / 1000;
     figures.push({ liveMs, tbt, longest: Math.max(0, ...list.map((task) => task.ms)) });
     console.log(
       `\nrun ${run + 1}: ${ITEMS} items, CPU x${CPU}: list live at ${liveMs.toFixed(0)} ms, TBT ${tbt.toFixed(0)} ms`,
     );
-    for (const task of long) {
+    for (const task of listed) {
       const top = [...task.kinds].sort((a, b) => b[1] - a[1]).slice(0, 4);
       console.log(
         `  task at ${task.at.toFixed(0).padStart(5)} ms, ${task.ms.toFixed(0).padStart(4)} ms: ` +

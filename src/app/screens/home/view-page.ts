@@ -21,8 +21,8 @@ import { ShoppingListComponent } from './shopping-list-component';
 export type HomeTab = 'fridge' | 'freezer' | 'shopping-list';
 
 const TABS: readonly HomeTab[] = ['fridge', 'freezer', 'shopping-list'];
-/** The toolbar (0), then the tab strip (1), then the tab's list (2). */
-const LAST_STAGE = 2;
+/** Nothing (0), then the toolbar (1), then the tab strip (2), then the tab's list (3). */
+const LAST_STAGE = 3;
 
 /** The home view: the Fridge, Freezer and Shopping tabs under one header. Only the selected tab's list exists. */
 @Component({
@@ -55,9 +55,9 @@ export class ViewPage {
 
   /**
    * While the app starts (under the first screen drawn at load, or the launch screen on a phone),
-   * the header's toolbar, its tab strip and the tab's list are created one task after another, so
-   * that the start never holds the browser for all of them at once and input is handled in
-   * between. A home view opened later is drawn whole at once.
+   * the shell with the empty home view, the header's toolbar, its tab strip and the tab's list are
+   * created one task after another, so that the start never holds the browser for all of them at
+   * once and input is handled in between. A home view opened later is drawn whole at once.
    */
   protected readonly stage = signal(appStarting() ? 0 : LAST_STAGE);
 

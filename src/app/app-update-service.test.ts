@@ -8,7 +8,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 import { FakeStoragePersistence } from '../testing/fake-storage-persistence';
-import { AppUpdateService } from './app-update-service';
+import { AppUpdateService, provideAppUpdates } from './app-update-service';
 import { ItemService } from './core/item-service';
 import { CredentialStore } from './platform/credential-store';
 import { DeviceInfo } from './platform/device-info';
@@ -22,6 +22,7 @@ import {
 import { NotificationScheduler } from './platform/notification-scheduler';
 import { StoragePersistence } from './platform/storage-persistence';
 import { FakeOverlayController } from '../testing/fake-overlays';
+import { resetFirstScreenForTests, takeOverFirstScreen, whenAppScreenLive } from './screens/first-screen/first-screen';
 
 const READY: VersionEvent = {
   type: 'VERSION_READY',
@@ -113,5 +114,19 @@ describe('AppUpdateService', () => {
     await items.createItem('eggs', null, null, null, null, null, 'fridge', 'grocery');
     TestBed.inject(ApplicationRef).tick();
     expect(storage.requests).toBe(1);
+  });
+
+  it("starts with the app, but listens for a new version only once the app's screen takes input", async () => {
+    resetFirstScreenForTests();
+    TestBed.configureTestingModule({ providers: [provideAppUpdates()] });
+    const start = vi.spyOn(AppUpdateService.prototype, 'start');
+    TestBed.inject(ApplicationRef);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(start).not.toHaveBeenCalled();
+    takeOverFirstScreen(document);
+    await whenAppScreenLive();
+    await Promise.resolve();
+    expect(start).toHaveBeenCalledTimes(1);
+    start.mockRestore();
   });
 });

@@ -12,6 +12,7 @@ import { TOMBSTONE_LOCATION } from './core/item';
 import { ItemService } from './core/item-service';
 import { log } from './platform/log';
 import { StoragePersistence } from './platform/storage-persistence';
+import { whenAppScreenLive } from './screens/first-screen/first-screen';
 
 /**
  * What keeps the web app working offline and its data on the device: offers a downloaded new
@@ -75,7 +76,13 @@ export class AppUpdateService {
   }
 }
 
-/** Starts the update offer and the storage request with the app. */
+/**
+ * Starts the update offer and the storage request with the app, once its own screen takes input:
+ * neither is on that screen, so neither holds up its start.
+ */
 export function provideAppUpdates(): EnvironmentProviders {
-  return provideEnvironmentInitializer(() => inject(AppUpdateService).start());
+  return provideEnvironmentInitializer(() => {
+    const injector = inject(Injector);
+    void whenAppScreenLive().then(() => injector.get(AppUpdateService).start());
+  });
 }

@@ -2,7 +2,7 @@
 // start over a stored fridge, from navigation until the app's own Fridge list takes taps, and
 // prints the long tasks and the scripts that cost the most time in them.
 // Usage: node bench/trace.mjs [--items N] [--cpu 4] [--runs 3] [--dist dist/trace/browser] [--build]
-//        [--long 50] (list tasks longer than this)
+//        [--long 50] (list tasks longer than this) [--no-samples] (no profiler: true task lengths)
 //        [--own] (the app's and Ionic's own functions in each long task) [--functions N] (inclusive, overall)
 // With --build it first makes a production build with source maps, so that costs are named by the
 // source file they come from instead of by chunk.
@@ -37,7 +37,9 @@ const CATEGORIES = [
   'v8.execute',
   'blink.user_timing',
   'loading',
-  'disabled-by-default-v8.cpu_profiler',
+  // The sampling profiler slows the page down by a third and more: --no-samples leaves it out, for
+  // task lengths as the bench sees them.
+  ...(argv.includes('--no-samples') ? [] : ['disabled-by-default-v8.cpu_profiler']),
 ].join(',');
 
 if (argv.includes('--build') || !existsSync(join(DIST, 'index.html'))) {

@@ -109,9 +109,9 @@ describe('AppUpdateService', () => {
   it('asks to keep the storage once, as soon as the inventory holds an item', async () => {
     const { items } = await start([{ id: '1', location: 'deleted', modified: '2024-01-01T00:00:00Z' }]);
     expect(storage.requests).toBe(0);
-    await items.createItem('milk', null, null, null, null, null, 'fridge', 'grocery');
+    await items.createItem({ title: 'milk', location: 'fridge', category: 'grocery' });
     TestBed.inject(ApplicationRef).tick();
-    await items.createItem('eggs', null, null, null, null, null, 'fridge', 'grocery');
+    await items.createItem({ title: 'eggs', location: 'fridge', category: 'grocery' });
     TestBed.inject(ApplicationRef).tick();
     expect(storage.requests).toBe(1);
   });

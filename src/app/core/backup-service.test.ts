@@ -190,8 +190,17 @@ describe('BackupService', () => {
   it('adds CSV items with one write', async () => {
     const { store, itemService, backup } = await setup(local);
     await backup.addItems([
-      ['cheddar', '', '2024-03-20', '200 g', '2024-03-23', 4.5, 'fridge', 'grocery'],
-      ['=1+1', 'odd', null, '', null, '', 'pantry', ''],
+      {
+        title: 'cheddar',
+        description: '',
+        date: '2024-03-20',
+        qty: '200 g',
+        bestBefore: '2024-03-23',
+        value: 4.5,
+        location: 'fridge',
+        category: 'grocery',
+      },
+      { title: '=1+1', description: 'odd', date: null, qty: '', bestBefore: null, value: '', location: 'pantry' },
     ]);
     expect(store.writes).toHaveLength(1);
     const added = itemService.quickItems.filter((item) => !local.some((old) => old.id === item.id));

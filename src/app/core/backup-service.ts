@@ -12,7 +12,7 @@ import {
 } from './backup-files';
 import { BackupPreview, mergeBackup, previewBackup } from './backup-import';
 import { formatDay } from './dates';
-import { Item } from './item';
+import { Item, NewItemFields } from './item';
 import { serializeItems } from './item-json';
 import { ItemService } from './item-service';
 
@@ -20,9 +20,6 @@ import { ItemService } from './item-service';
 export interface ReadBackup extends BackupPreview {
   readonly records: readonly Item[];
 }
-
-/** The arguments of `ItemService.createItem`, in its order. */
-export type NewItemArgs = Parameters<ItemService['createItem']>;
 
 /**
  * Backup and restore: the inventory out to a file (the stored JSON, or CSV for a spreadsheet),
@@ -72,8 +69,8 @@ export class BackupService {
   }
 
   /** Creates the items in one go: one write and one sync for the lot. */
-  async addItems(items: readonly NewItemArgs[]): Promise<void> {
-    for (const args of items) this.itemService.quickCreateItem(...args);
+  async addItems(items: readonly NewItemFields[]): Promise<void> {
+    for (const fields of items) this.itemService.quickCreateItem(fields);
     await this.itemService.syncDb();
   }
 }

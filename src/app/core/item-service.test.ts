@@ -66,16 +66,16 @@ describe('ItemService', () => {
   describe('creating', () => {
     it('title-cases, writes the history of a dated item and stores fields in record order', async () => {
       const { service, store } = setup();
-      const id = await service.createItem(
-        'greek yoghurt',
-        'big tub',
-        '2024-01-05',
-        '2',
-        '2024-01-12',
-        3,
-        'fridge',
-        'grocery',
-      );
+      const id = await service.createItem({
+        title: 'greek yoghurt',
+        description: 'big tub',
+        date: '2024-01-05',
+        qty: '2',
+        bestBefore: '2024-01-12',
+        value: 3,
+        location: 'fridge',
+        category: 'grocery',
+      });
       await service.whenWritten();
       expect(Object.keys(service.quickItems[0])).toEqual([
         'id',
@@ -101,7 +101,7 @@ describe('ItemService', () => {
 
     it('stores a quick shopping-list entry with nulls and an empty history', async () => {
       const { service, store } = setup();
-      const id = await service.createItem('milk', null, null, null, null, null, 'shopping-list', 'grocery');
+      const id = await service.createItem({ title: 'milk', location: 'shopping-list', category: 'grocery' });
       await service.whenWritten();
       const modified = new Date().toISOString().replace('.000Z', 'Z');
       expect(store.values.get(ITEMS_KEY)).toBe(
@@ -116,7 +116,7 @@ describe('ItemService', () => {
       ['2024-01-05', 'Invalid date'],
     ])('adds no history line for an invalid day (date %j, eat-by %j) except the valid one', (date, bestBefore) => {
       const { service } = setup();
-      service.quickCreateItem('eggs', null, date, null, bestBefore, null, 'fridge', 'grocery');
+      service.quickCreateItem({ title: 'eggs', date, bestBefore, location: 'fridge', category: 'grocery' });
       expect(service.quickItems[0].history).toBe(date === '2024-01-05' ? 'Added on 2024-01-05\n' : '');
     });
 
@@ -133,13 +133,13 @@ describe('ItemService', () => {
         (array as unknown as Uint32Array).set(draws.shift() ?? [0, 0]);
         return array;
       });
-      expect(service.quickCreateItem('tea', null, null, null, null, null, 'pantry', '')).toBe(String(2 * 2 ** 32 + 5));
+      expect(service.quickCreateItem({ title: 'tea', location: 'pantry' })).toBe(String(2 * 2 ** 32 + 5));
       spy.mockRestore();
     });
 
     it('gives ten-digit-or-shorter ids without leading zeros', () => {
       const { service } = setup();
-      for (let i = 0; i < 200; i++) service.quickCreateItem('x', null, null, null, null, null, 'fridge', '');
+      for (let i = 0; i < 200; i++) service.quickCreateItem({ title: 'x', location: 'fridge' });
       for (const item of service.quickItems) expect(item.id).toMatch(/^(0|[1-9]\d{0,9})$/);
       expect(new Set(service.quickItems.map((item) => item.id)).size).toBe(200);
     });
@@ -148,7 +148,12 @@ describe('ItemService', () => {
   describe('updating and moving', () => {
     async function withFridgeItem() {
       const context = setup();
-      const id = await context.service.createItem('ham', null, null, null, '2024-01-09', null, 'fridge', 'grocery');
+      const id = await context.service.createItem({
+        title: 'ham',
+        bestBefore: '2024-01-09',
+        location: 'fridge',
+        category: 'grocery',
+      });
       await context.service.whenWritten();
       return { ...context, id, item: context.service.quickItems[0] };
     }
@@ -256,7 +261,16 @@ describe('ItemService', () => {
   describe('other operations', () => {
     it('duplicates the fields but not the history, tick, shopping-list flag or bell', async () => {
       const { service } = setup();
-      const id = await service.createItem('butter', 'salted', '2024-01-01', '1', '2024-02-01', 2, 'fridge', 'grocery');
+      const id = await service.createItem({
+        title: 'butter',
+        description: 'salted',
+        date: '2024-01-01',
+        qty: '1',
+        bestBefore: '2024-02-01',
+        value: 2,
+        location: 'fridge',
+        category: 'grocery',
+      });
       await service.updateItem({ id, shoppinglist: true, isChecked: true, notify: 'forestgreen', location: 'pantry' });
       const copyId = await service.duplicateItem(id);
       const copy = service.quickGetItemById(copyId)[0];
@@ -317,7 +331,7 @@ describe('ItemService', () => {
         return service.changes() > before;
       };
       expect(await bumps(() => service.init())).toBe(true);
-      expect(await bumps(() => service.quickCreateItem('b', null, null, null, null, null, 'fridge', ''))).toBe(true);
+      expect(await bumps(() => service.quickCreateItem({ title: 'b', location: 'fridge' }))).toBe(true);
       expect(await bumps(() => service.quickUpdateItem({ id: '1', qty: '2' }))).toBe(true);
       expect(await bumps(() => service.moveItem('pantry', '1'))).toBe(true);
       expect(await bumps(() => service.permDeleteItem('1'))).toBe(true);
@@ -330,7 +344,7 @@ describe('ItemService', () => {
     it('reports create, update and move before the write and syncDb after it', async () => {
       const store = new HeldKeyValueStore();
       const { service } = setup({ store });
-      const id = await service.createItem('figs', null, null, null, null, null, 'pantry', '');
+      const id = await service.createItem({ title: 'figs', location: 'pantry' });
       await service.updateItem({ id, qty: '4' });
       await service.moveItem('fridge', id);
       await settle();
@@ -352,10 +366,10 @@ describe('ItemService', () => {
     it('applies writes in the order issued, each with the list as it is when the write starts', async () => {
       const store = new HeldKeyValueStore();
       const { service } = setup({ store });
-      await service.createItem('one', null, null, null, null, null, 'fridge', '');
+      await service.createItem({ title: 'one', location: 'fridge' });
       await settle();
-      await service.createItem('two', null, null, null, null, null, 'fridge', '');
-      await service.createItem('three', null, null, null, null, null, 'fridge', '');
+      await service.createItem({ title: 'two', location: 'fridge' });
+      await service.createItem({ title: 'three', location: 'fridge' });
       await settle();
       expect(store.started.map((write) => JSON.parse(write.value).length)).toEqual([1]);
       store.started[0].release();
@@ -372,7 +386,7 @@ describe('ItemService', () => {
       const { service, store } = setup();
       const sync = vi.spyOn(service, 'dropboxSync');
       store.failWrites = true;
-      await service.createItem('kept', null, null, null, null, null, 'fridge', '');
+      await service.createItem({ title: 'kept', location: 'fridge' });
       await service.whenWritten();
       await settle();
       expect(service.quickItems).toHaveLength(1);
@@ -392,7 +406,7 @@ describe('ItemService', () => {
       store[fault] = true;
       const captured = captureLog();
       try {
-        await service.createItem('secret soup', null, null, null, null, null, 'fridge', '');
+        await service.createItem({ title: 'secret soup', location: 'fridge' });
         await service.whenWritten();
       } finally {
         captured.restore();
@@ -460,8 +474,8 @@ describe('ItemService', () => {
         expect(captured.lines).toHaveLength(1);
         expect(captured.lines[0]).not.toContain('Soup');
 
-        await service.createItem('bread', null, null, null, null, null, 'pantry', '');
-        await service.createItem('jam', null, null, null, null, null, 'pantry', '');
+        await service.createItem({ title: 'bread', location: 'pantry' });
+        await service.createItem({ title: 'jam', location: 'pantry' });
         await service.whenWritten();
         expect(store.writes.map((write) => write.key)).toEqual([UNREADABLE_ITEMS_KEY, ITEMS_KEY, ITEMS_KEY]);
         expect(store.values.get(UNREADABLE_ITEMS_KEY)).toBe(text);
@@ -473,7 +487,7 @@ describe('ItemService', () => {
       const captured = captureLog();
       await service.init().finally(captured.restore);
       store.failWrites = true;
-      await service.createItem('bread', null, null, null, null, null, 'pantry', '');
+      await service.createItem({ title: 'bread', location: 'pantry' });
       await service.whenWritten();
       store.failWrites = false;
       await service.syncDb();
@@ -582,11 +596,8 @@ describe('ItemService', () => {
     });
 
     it.each([
-      ['createItem', (s: ItemService) => s.createItem('new', null, null, null, null, null, 'fridge', '')],
-      [
-        'quickCreateItem',
-        async (s: ItemService) => s.quickCreateItem('new', null, null, null, null, null, 'fridge', ''),
-      ],
+      ['createItem', (s: ItemService) => s.createItem({ title: 'new', location: 'fridge' })],
+      ['quickCreateItem', async (s: ItemService) => s.quickCreateItem({ title: 'new', location: 'fridge' })],
       ['updateItem', (s: ItemService) => s.updateItem({ id: '1', qty: '2' })],
       ['quickUpdateItem', (s: ItemService) => s.quickUpdateItem({ id: '1', qty: '2' })],
       ['moveItem', (s: ItemService) => s.moveItem('eaten', '1')],
@@ -629,7 +640,7 @@ describe('ItemService', () => {
         await loading(service.init());
         expect(await loading(service.retryLoad())).toBe(false);
         expect(service.readFailed()).toBe(true);
-        expect(() => service.quickCreateItem('x', null, null, null, null, null, 'fridge', '')).toThrow(
+        expect(() => service.quickCreateItem({ title: 'x', location: 'fridge' })).toThrow(
           'Your inventory could not be read, so this change was not saved.',
         );
 
@@ -640,7 +651,7 @@ describe('ItemService', () => {
       }
       expect(service.readFailed()).toBe(false);
       expect(service.quickItems.map((item) => item.title)).toEqual(['Soup', 'Peas']);
-      await service.createItem('bread', null, null, null, null, null, 'pantry', '');
+      await service.createItem({ title: 'bread', location: 'pantry' });
       await service.whenWritten();
       expect(storedList(store).map((item) => item.title)).toEqual(['Soup', 'Peas', 'Bread']);
     });
@@ -669,7 +680,7 @@ describe('ItemService', () => {
       store[fault] = true;
       const captured = captureLog();
       await service.moveItem('eaten', '1');
-      await service.createItem('bread', null, null, null, null, null, 'pantry', '');
+      await service.createItem({ title: 'bread', location: 'pantry' });
       await service.whenWritten();
       captured.restore();
       expect(service.writeFailure()).toBe(failure);
@@ -792,7 +803,7 @@ describe('ItemService', () => {
         (array as unknown as Uint32Array).set([0, 4711]);
         return array;
       });
-      expect(service.quickCreateItem('tea', null, null, null, null, null, 'pantry', '')).not.toBe('4711');
+      expect(service.quickCreateItem({ title: 'tea', location: 'pantry' })).not.toBe('4711');
       spy.mockRestore();
       service.permDeleteItem('4711');
       expect(service.quickGetItemById('4711')).toEqual([]);

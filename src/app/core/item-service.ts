@@ -9,7 +9,7 @@ import { SyncQueue } from '../sync/sync-queue';
 import { SYNC_TRANSFER } from '../sync/sync-transfer-token';
 import { parseDay, today, utcStamp } from './dates';
 import { sortByEatBy } from './eat-by-order';
-import { hasId, idText, Item, ItemChange, locationOf, TOMBSTONE_LOCATION } from './item';
+import { hasId, idText, Item, ItemChange, locationOf, NewItemFields, TOMBSTONE_LOCATION } from './item';
 import { appendDropped, parseItems, readItems, serializeItems } from './item-json';
 import { isQuotaError } from './quota-error';
 import { SettingsService } from './settings-service';
@@ -185,31 +185,24 @@ export class ItemService {
     return idText(item.id);
   }
 
-  quickCreateItem(
-    title: string,
-    description: string | null,
-    date: string | null,
-    qty: string | null,
-    bestBefore: string | null,
-    value: number | string | null,
-    location: string,
-    category: string,
-  ): string {
+  quickCreateItem(fields: NewItemFields): string {
     this.ensureLoaded();
     const id = this.newId();
+    const { title, date = null, bestBefore = null, barcode } = fields;
     let history = '';
     if (parseDay(date)) history += `Added on ${date}\n`;
     if (parseDay(bestBefore)) history += `Eat or Freeze by ${bestBefore}\n`;
     this.quickItems.push({
       id,
       title: typeof title === 'string' ? toTitleCase(title) : title,
-      description,
+      description: fields.description ?? null,
       date,
-      qty,
+      qty: fields.qty ?? null,
       bestBefore,
-      value,
-      location,
-      category,
+      value: fields.value ?? null,
+      location: fields.location,
+      category: fields.category ?? '',
+      ...(typeof barcode === 'string' && barcode !== '' ? { barcode } : {}),
       history,
       modified: utcStamp(),
     });
@@ -218,17 +211,8 @@ export class ItemService {
   }
 
   /** Reports the new id at once; the write and the sync follow. */
-  async createItem(
-    title: string,
-    description: string | null,
-    date: string | null,
-    qty: string | null,
-    bestBefore: string | null,
-    value: number | string | null,
-    location: string,
-    category: string,
-  ): Promise<string> {
-    const id = this.quickCreateItem(title, description, date, qty, bestBefore, value, location, category);
+  async createItem(fields: NewItemFields): Promise<string> {
+    const id = this.quickCreateItem(fields);
     this.sort();
     void this.writeAndSync();
     return id;
@@ -258,16 +242,17 @@ export class ItemService {
     this.ensureLoaded();
     const original = this.quickGetItemById(id)[0];
     if (!original) return '';
-    return this.createItem(
-      typeof original.title === 'string' ? original.title : '',
-      original.description ?? null,
-      original.date ?? null,
-      original.qty ?? null,
-      original.bestBefore ?? null,
-      original.value ?? null,
-      original.location ?? '',
-      original.category ?? '',
-    );
+    return this.createItem({
+      title: typeof original.title === 'string' ? original.title : '',
+      description: original.description ?? null,
+      date: original.date ?? null,
+      qty: original.qty ?? null,
+      bestBefore: original.bestBefore ?? null,
+      value: original.value ?? null,
+      location: original.location ?? '',
+      category: original.category ?? '',
+      ...(typeof original.barcode === 'string' ? { barcode: original.barcode } : {}),
+    });
   }
 
   /** Removes a record for good, in memory only (the sync's purge of old tombstones). */

@@ -25,7 +25,22 @@ export interface Item {
   isChecked?: boolean;
   shoppinglist?: boolean;
   notify?: NotifyMark | string;
+  barcode?: string;
   [field: string]: unknown;
+}
+
+/** What a new item is made of; the store adds its id, history and stamp. */
+export interface NewItemFields {
+  title: string;
+  description?: string | null;
+  date?: string | null;
+  qty?: string | null;
+  bestBefore?: string | null;
+  value?: number | string | null;
+  location: string;
+  category?: string;
+  /** The product's normalised barcode, kept only when there is one. */
+  barcode?: string;
 }
 
 /** A partial record that names the item it changes. */

@@ -309,7 +309,7 @@ describe('dropboxSync', () => {
     });
 
     it.each([
-      ['a create', (service: ItemService) => service.createItem('eggs', null, null, null, null, null, 'fridge', '')],
+      ['a create', (service: ItemService) => service.createItem({ title: 'eggs', location: 'fridge' })],
       ['an update', (service: ItemService) => service.updateItem({ id: milk.id, qty: '2' })],
       ['a move', (service: ItemService) => service.moveItem('freezer', milk.id)],
       ['a duplicate', (service: ItemService) => service.duplicateItem(milk.id)],

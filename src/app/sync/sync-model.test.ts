@@ -193,7 +193,12 @@ async function run(command: Command, devices: Device[], waits: Waits, problems: 
   };
   switch (command.kind) {
     case 'create':
-      void items.createItem(command.title, null, null, null, command.bestBefore, null, command.location, 'grocery');
+      void items.createItem({
+        title: command.title,
+        bestBefore: command.bestBefore,
+        location: command.location,
+        category: 'grocery',
+      });
       break;
     case 'edit': {
       const id = picked(command.pick);

@@ -207,7 +207,7 @@ export class ShoppingListComponent {
     // Cleared before the store answers, so that a second Enter cannot add the same entry twice.
     this.addText.set('');
     try {
-      await this.items.createItem(text, null, null, null, null, null, 'shopping-list', 'grocery');
+      await this.items.createItem({ title: text, location: 'shopping-list', category: 'grocery' });
     } catch (error) {
       if (this.addText() === '') this.addText.set(text);
       throw error;

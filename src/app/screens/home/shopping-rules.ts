@@ -70,7 +70,16 @@ export async function applyPurchase(
   const [item] = store.quickGetItemById(id);
   if (!item) return;
   if (STORE_IN.has(choice)) {
-    store.quickCreateItem(item.title ?? '', item.description ?? null, day, '', '', '', choice, 'grocery');
+    store.quickCreateItem({
+      title: item.title ?? '',
+      description: item.description ?? null,
+      date: day,
+      qty: '',
+      bestBefore: '',
+      value: '',
+      location: choice,
+      category: 'grocery',
+    });
   }
   await quickRemoveItem(store, id);
 }

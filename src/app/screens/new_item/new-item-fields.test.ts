@@ -1,5 +1,10 @@
 import { ItemFormValues } from './item-form-fields';
-import { createItemArgs, newItemRows, newItemValues } from './new-item-fields';
+import { newItemFields, newItemRows, newItemValues } from './new-item-fields';
+
+/** A table row's fields, written in the record's field order. */
+function asFields([title, description, date, qty, bestBefore, value, location, category]: unknown[]): object {
+  return { title, description, date, qty, bestBefore, value, location, category };
+}
 
 const now = new Date(2024, 2, 10, 10, 0, 0);
 
@@ -101,6 +106,6 @@ describe('what "Create" asks the store for', () => {
       ['the lord of the rings', '', null, '', '2024-03-13', '', 'fridge', ''],
     ],
   ])('%s', (_case, values, args) => {
-    expect(createItemArgs(values)).toEqual(args);
+    expect(newItemFields(values)).toEqual(asFields(args));
   });
 });

@@ -1,18 +1,7 @@
 import { storedDay } from '../../core/date-entry';
 import { formatDay, shownDay } from '../../core/dates';
+import { NewItemFields } from '../../core/item';
 import { defaultEatBy, ItemFormRows, ItemFormValues, LOCATION_OPTIONS } from './item-form-fields';
-
-/** The arguments of `ItemService.createItem`, in its order. */
-export type CreateItemArgs = [
-  title: string,
-  description: string,
-  date: string | null,
-  qty: string,
-  bestBefore: string | null,
-  value: string,
-  location: string,
-  category: string,
-];
 
 /**
  * The place a new item goes to. A link with a location the select does not offer would create
@@ -47,16 +36,16 @@ export function newItemRows(loc: string): ItemFormRows {
  * What the store is asked to create. A hidden date row keeps its day, but an eat-by day only
  * counts for the fridge, even when it was picked before the user switched the location away.
  */
-export function createItemArgs(values: ItemFormValues): CreateItemArgs {
+export function newItemFields(values: ItemFormValues): NewItemFields {
   const bestBefore = values.location === 'fridge' ? storedDay(values.bestBefore) : null;
-  return [
-    values.title,
-    values.description ?? '',
-    storedDay(values.date),
-    values.qty ?? '',
+  return {
+    title: values.title,
+    description: values.description ?? '',
+    date: storedDay(values.date),
+    qty: values.qty ?? '',
     bestBefore,
-    '',
-    values.location,
-    values.category ?? '',
-  ];
+    value: '',
+    location: values.location,
+    category: values.category ?? '',
+  };
 }

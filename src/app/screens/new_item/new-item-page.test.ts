@@ -61,16 +61,16 @@ describe('NewItemPage', () => {
 
     await page['createItem']();
 
-    expect(items.createItem).toHaveBeenCalledWith(
-      'the lord of the rings',
-      '',
-      '2024-03-10',
-      '',
-      '2024-03-13',
-      '',
-      'fridge',
-      '',
-    );
+    expect(items.createItem).toHaveBeenCalledWith({
+      title: 'the lord of the rings',
+      description: '',
+      date: '2024-03-10',
+      qty: '',
+      bestBefore: '2024-03-13',
+      value: '',
+      location: 'fridge',
+      category: '',
+    });
     expect(notifications.schedule).not.toHaveBeenCalled();
     expect(calls).toEqual(['createItem', 'home /menu/view']);
     expect(page['form'].controls.title.value).toBe('');

@@ -5,7 +5,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { ItemService } from '../../core/item-service';
 import { itemReminder, reminderTime } from './item-form-fields';
 import { ItemFormPage } from './item-form-page';
-import { createItemArgs, newItemRows, newItemValues } from './new-item-fields';
+import { newItemFields, newItemRows, newItemValues } from './new-item-fields';
 import { ITEM_FORM_IMPORTS } from './item-form-imports';
 
 /** Adds one item to the place the link named; shows home once it is stored. */
@@ -53,7 +53,7 @@ export class NewItemPage extends ItemFormPage {
     const values = this.form.getRawValue();
     let id: string;
     try {
-      id = await this.itemService.createItem(...createItemArgs(values));
+      id = await this.itemService.createItem(newItemFields(values));
     } catch {
       this.goBack();
       return;

@@ -11,7 +11,7 @@ import { documentTextOutline, downloadOutline, gridOutline, pushOutline } from '
 import { isRefused, REFUSAL_MESSAGES, Refused } from '../../core/backup-files';
 import { BackupService } from '../../core/backup-service';
 import { log } from '../../platform/log';
-import { csvItemArgs } from './csv-item-args';
+import { csvItemFields } from './csv-item-fields';
 
 type Action = 'export-backup' | 'export-csv' | 'import-backup' | 'import-csv';
 
@@ -108,7 +108,7 @@ export class BackupSectionComponent {
     const read = await this.backupService.readCsv(file);
     if (isRefused(read)) return this.refuse(read);
     const now = new Date();
-    const items = read.rows.map((row) => csvItemArgs(row, now));
+    const items = read.rows.map((row) => csvItemFields(row, now));
     const count = items.length === 1 ? '1 new item' : `${items.length} new items`;
     if (!(await this.confirm('Import CSV', count))) return;
     await this.backupService.addItems(items);

@@ -74,7 +74,7 @@ async function start(fault: (store: MemoryKeyValueStore) => void = () => undefin
 
 /** What a user does next: adds an item, then marks one eaten, with the screen drawn in between. */
 async function makeTwoChanges(app: { items: ItemService; render: () => Promise<void> }): Promise<void> {
-  await app.items.createItem('bread', null, null, null, null, null, 'pantry', 'grocery').catch(() => undefined);
+  await app.items.createItem({ title: 'bread', location: 'pantry', category: 'grocery' }).catch(() => undefined);
   await app.render();
   await app.items.moveItem('eaten', '1').catch(() => undefined);
   await app.render();

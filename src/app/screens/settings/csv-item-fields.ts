@@ -1,7 +1,7 @@
 import { CsvRow } from '../../core/backup-files';
-import { NewItemArgs } from '../../core/backup-service';
 import { parseDay } from '../../core/dates';
-import { createItemArgs, newItemValues } from '../new_item/new-item-fields';
+import { NewItemFields } from '../../core/item';
+import { newItemFields, newItemValues } from '../new_item/new-item-fields';
 
 /** Location cells the import understands: the stored words and the form's labels, in any case. */
 const LOCATIONS = new Map<string, string>([
@@ -36,18 +36,18 @@ function category(cell: string): string {
  * gives its cell, an empty cell meaning none. A place the app does not know is the fridge, as
  * for the form.
  */
-export function csvItemArgs(row: CsvRow, now: Date = new Date()): NewItemArgs {
+export function csvItemFields(row: CsvRow, now: Date = new Date()): NewItemFields {
   const location = LOCATIONS.get((row.location ?? '').trim().toLowerCase()) ?? 'fridge';
   const values = { ...newItemValues(location, now), location };
-  const [, description, date, qty, bestBefore, value, , defaultCategory] = createItemArgs(values);
-  return [
-    (row.title ?? '').trim(),
-    row.description ?? description,
-    row.date === undefined ? date : day(row.date),
-    row.qty ?? qty,
-    row.bestBefore === undefined ? bestBefore : day(row.bestBefore),
-    row.value === undefined ? value : money(row.value),
+  const defaults = newItemFields(values);
+  return {
+    title: (row.title ?? '').trim(),
+    description: row.description ?? defaults.description,
+    date: row.date === undefined ? defaults.date : day(row.date),
+    qty: row.qty ?? defaults.qty,
+    bestBefore: row.bestBefore === undefined ? defaults.bestBefore : day(row.bestBefore),
+    value: row.value === undefined ? defaults.value : money(row.value),
     location,
-    row.category === undefined ? defaultCategory : category(row.category),
-  ];
+    category: row.category === undefined ? defaults.category : category(row.category),
+  };
 }

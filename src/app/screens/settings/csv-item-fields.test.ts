@@ -1,4 +1,9 @@
-import { csvItemArgs } from './csv-item-args';
+import { csvItemFields } from './csv-item-fields';
+
+/** A table row's fields, written in the record's field order. */
+function asFields([title, description, date, qty, bestBefore, value, location, category]: unknown[]): object {
+  return { title, description, date, qty, bestBefore, value, location, category };
+}
 
 const NOW = new Date(2024, 2, 20, 9, 30);
 
@@ -51,6 +56,6 @@ describe('a CSV row as a new item', () => {
       ['Tea', '', '2024-03-20', '', null, '', 'trash', ''],
     ],
   ])('%s', (_, row, args) => {
-    expect(csvItemArgs(row, NOW)).toEqual(args);
+    expect(csvItemFields(row, NOW)).toEqual(asFields(args));
   });
 });

@@ -14,6 +14,8 @@ export const commonEnvironment = {
   /** Native redirect; the web build uses `<origin>/callback` instead. */
   nativeRedirectUri: 'coolkeeper://localhost/callback',
   playStoreUrl: 'https://play.google.com/store/apps/details?id=app.coolkeeper',
+  /** Product names for scanned codes the household has never had. */
+  openFoodFactsBase: 'https://world.openfoodfacts.org',
   /** Only the end-to-end build talks to the local test Dropbox over plain http. */
   allowInsecureRequests: false,
 };

@@ -1,6 +1,6 @@
 import { commonEnvironment as base } from './environment.common';
 
-/** End-to-end build: every Dropbox endpoint goes to the local test Dropbox. */
+/** End-to-end build: every Dropbox endpoint goes to the local test Dropbox, lookups to a local test server. */
 const testDropbox = 'http://127.0.0.1:8788';
 
 export const environment = {
@@ -10,4 +10,5 @@ export const environment = {
   dropboxTokenUrl: `${testDropbox}/oauth2/token`,
   dropboxContentUrl: testDropbox,
   allowInsecureRequests: true,
+  openFoodFactsBase: 'http://127.0.0.1:8790',
 };

@@ -205,7 +205,7 @@ describe('NewItemPage', () => {
         description: 'top shelf',
         location: 'fridge',
       });
-      expect(page['scanHint']()).toBe('From Open Food Facts');
+      expect(page['titleHint']()).toBe('From Open Food Facts');
       expect(page['valid']()).toBe(true);
       expect(items.createItem).not.toHaveBeenCalled();
 
@@ -214,7 +214,7 @@ describe('NewItemPage', () => {
       expect(items.createItem).toHaveBeenCalledWith(
         expect.objectContaining({ title: 'nutella', qty: '400 g', category: 'grocery', barcode: '3017620422003' }),
       );
-      expect(page['scanHint']()).toBe('');
+      expect(page['titleHint']()).toBe('');
     });
 
     it('proposes the eat-by day the household kept last time, with the category it saved', async () => {
@@ -231,7 +231,7 @@ describe('NewItemPage', () => {
 
       expect(page['form'].getRawValue()).toMatchObject({ title: 'Soup', qty: '2', category: 'leftover' });
       expect(page['form'].controls.bestBefore.value).toBe('Mar 15 2024');
-      expect(page['scanHint']()).toBe('As you named it before');
+      expect(page['titleHint']()).toBe('As you named it before');
       await page['createItem']();
       expect(items.createItem).toHaveBeenCalledWith(
         expect.objectContaining({ bestBefore: '2024-03-15', category: 'leftover', barcode: '40084107' }),
@@ -247,7 +247,7 @@ describe('NewItemPage', () => {
       await page['scanBarcode']();
 
       expect(page['form'].getRawValue()).toMatchObject({ title: '', bestBefore: 'Mar 13 2024', category: '' });
-      expect(page['scanHint']()).toBe(hint);
+      expect(page['titleHint']()).toBe(hint);
       expect(page['valid']()).toBe(false);
 
       page['form'].controls.title.setValue('hazelnut spread');
@@ -268,7 +268,7 @@ describe('NewItemPage', () => {
       await page['scanBarcode']();
 
       expect(page['form'].getRawValue()).toEqual(before);
-      expect(page['scanHint']()).toBe('');
+      expect(page['titleHint']()).toBe('');
       await page['createItem']();
       expect(items.createItem.mock.calls[0][0]).not.toHaveProperty('barcode');
     });

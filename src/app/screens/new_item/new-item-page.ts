@@ -26,7 +26,7 @@ export class NewItemPage extends ItemFormPage {
   protected readonly new_item_form = this.form;
   protected readonly rows = computed(() => newItemRows(this.loc()));
   /** What the last scan said of the name; empty before any. */
-  protected readonly scanHint = signal('');
+  protected readonly titleHint = signal('');
   /** The code of the last scan, which the item keeps whatever title the user types. */
   private barcode: string | null = null;
   private scanning = false;
@@ -60,7 +60,7 @@ export class NewItemPage extends ItemFormPage {
     this.scanning = false;
     if (!product || this.saving) return;
     this.barcode = product.code;
-    this.scanHint.set(scanHint(product));
+    this.titleHint.set(scanHint(product));
     this.form.setValue(valuesAfterScan(this.form.getRawValue(), product));
     if (!product.title) void this.itemRows()?.focusTitle();
   }
@@ -92,7 +92,7 @@ export class NewItemPage extends ItemFormPage {
     this.form.reset();
     this.scheduled = null;
     this.barcode = null;
-    this.scanHint.set('');
+    this.titleHint.set('');
     this.goBack();
   }
 }

@@ -189,3 +189,23 @@ test('an id that no item has leads straight home', async ({ page }) => {
   await startApp(page, { items: [lordOfTheRings], path: '/menu/update-item/999' });
   await expect(page).toHaveURL(/\/menu\/view\/?$/);
 });
+
+test('the close button is named for what it does, and the title row offers a scan', async ({ page }) => {
+  await startApp(page, { items: [lordOfTheRings], path: '/menu/new-item/fridge' });
+  const titleRow = page.locator('ion-item.title-row');
+  await expect(titleRow.getByRole('button', { name: 'Scan barcode' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'back', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Close', exact: true })).toHaveCount(0);
+
+  await title(page).fill('soup');
+  await expect(page.getByRole('button', { name: 'Close', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'back', exact: true })).toHaveCount(0);
+  await title(page).fill('');
+  await expect(page.getByRole('button', { name: 'back', exact: true })).toBeVisible();
+
+  await page.goto('/menu/update-item/1234567');
+  await expect(title(page)).toHaveValue('The Lord of the Rings');
+  await expect(page.getByRole('button', { name: 'Scan barcode' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(page).toHaveURL(/\/menu\/view\/?$/);
+});

@@ -124,3 +124,11 @@ describe('what a save hands to the store', () => {
     },
   );
 });
+
+describe('a record with a barcode', () => {
+  it('is saved without naming the code, so the store keeps it whatever the title becomes', () => {
+    const item = stored({ barcode: '3017620422003' });
+    const change = updateItemChange(item, { ...updateItemValues(item, null), title: 'hazelnut spread' });
+    expect(change).not.toHaveProperty('barcode');
+  });
+});

@@ -208,6 +208,17 @@ describe('UpdateItemPage', () => {
       expect(calls).toEqual(['schedule 4711']);
     });
 
+    it('keeps the code of a scanned record through a rename and a move', async () => {
+      const record = { ...fridgeItem, barcode: '3017620422003' };
+      const { page, items, store } = await openStored([record], '4711');
+      page['form'].controls.title.setValue('hazelnut spread');
+      page['form'].controls.location.setValue('pantry');
+      await page['updateItem']();
+      await items.whenWritten();
+      const saved = JSON.parse(store.values.get('itemsObj') ?? '')[0];
+      expect(saved).toMatchObject({ title: 'Hazelnut Spread', location: 'pantry', barcode: '3017620422003' });
+    });
+
     it('opens and saves a record whose id is a number, keeping that id', async () => {
       const record = { ...fridgeItem, id: 4711 };
       const { page, items, store, calls } = await openStored([record], '4711', new Date(2024, 2, 12, 9, 0));

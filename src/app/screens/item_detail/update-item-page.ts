@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { shownDateTime } from '../../core/dates';
 import { idText, Item } from '../../core/item';
@@ -12,9 +15,9 @@ import { ITEM_FORM_IMPORTS } from '../new_item/item-form-imports';
 /** One stored item for editing, with its reminder and its history. */
 @Component({
   selector: 'app-update-item-page',
-  imports: [...ITEM_FORM_IMPORTS, IonTextarea],
+  imports: [...ITEM_FORM_IMPORTS, IonList, IonItem, IonLabel, IonTextarea],
   templateUrl: './update-item-page.html',
-  styleUrl: '../new_item/item-form.scss',
+  styleUrls: ['../new_item/item-fades.scss', '../new_item/item-form.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UpdateItemPage extends ItemFormPage {

@@ -5,18 +5,11 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ItemRowsComponent } from './item-rows-component';
 
-/** What both item forms draw with: the toolbar, the rows and their controls. */
+/** What both item forms draw with: the toolbar, the shared rows and the main button. */
 export const ITEM_FORM_IMPORTS = [
   ReactiveFormsModule,
   IonHeader,
@@ -27,12 +20,5 @@ export const ITEM_FORM_IMPORTS = [
   IonButton,
   IonIcon,
   IonContent,
-  IonList,
-  IonItem,
-  IonLabel,
-  IonInput,
-  IonSelect,
-  IonSelectOption,
-  IonRadioGroup,
-  IonRadio,
+  ItemRowsComponent,
 ] as const;

@@ -8,13 +8,7 @@ import { PromptOutcome } from '../../reminders/notification-record';
 import { NotificationService } from '../../reminders/notification-service';
 import { DeviceInfo } from '../../platform/device-info';
 import { buildItemForm } from './item-form';
-import {
-  datePromptStart,
-  dayAfterPrompt,
-  ItemFormValues,
-  LOCATION_OPTIONS,
-  reminderAfterPrompt,
-} from './item-form-fields';
+import { datePromptStart, dayAfterPrompt, ItemFormValues, reminderAfterPrompt } from './item-form-fields';
 
 const BLANK: ItemFormValues = {
   title: '',
@@ -49,7 +43,6 @@ export abstract class ItemFormPage implements OnDestroy {
   });
   /** The location chosen in the select; it decides which rows are shown. */
   protected readonly loc = computed(() => this.formValues().location);
-  protected readonly locations = LOCATION_OPTIONS;
 
   /** The reminder as the prompt reported it (or as it was loaded); null for none. */
   protected scheduled: string | null = null;

@@ -1,5 +1,6 @@
 import { ItemFormValues } from './item-form-fields';
-import { newItemFields, newItemRows, newItemValues } from './new-item-fields';
+import { ScannedProduct } from '../../barcodes/scanned-product';
+import { newItemFields, newItemRows, newItemValues, scanHint, valuesAfterScan } from './new-item-fields';
 
 /** A table row's fields, written in the record's field order. */
 function asFields([title, description, date, qty, bestBefore, value, location, category]: unknown[]): object {
@@ -107,5 +108,89 @@ describe('what "Create" asks the store for', () => {
     ],
   ])('%s', (_case, values, args) => {
     expect(newItemFields(values)).toEqual(asFields(args));
+  });
+});
+
+describe('the code "Create" hands on', () => {
+  it('goes with the fields when a scan gave one, after them', () => {
+    const fields = newItemFields({ ...newItemValues('pantry', now), title: 'jam' }, '40084107');
+    expect(fields).toMatchObject({ title: 'jam', location: 'pantry', barcode: '40084107' });
+    expect(Object.keys(fields).at(-1)).toBe('barcode');
+  });
+
+  it.each([[null], ['']])('is left out for %j', (barcode) => {
+    expect(newItemFields(newItemValues('fridge', now), barcode)).not.toHaveProperty('barcode');
+  });
+});
+
+describe('the form after a scan', () => {
+  const opened = { ...newItemValues('fridge', now), qty: '1 jar', description: 'for the kids' };
+  const product = (fields: Partial<ScannedProduct>): ScannedProduct => ({ code: '3017620422003', ...fields });
+
+  it.each([
+    [
+      'a looked-up name and quantity make a grocery without the three-day guess',
+      product({ title: 'Ferrero Nutella', quantity: '400 g', source: 'openfoodfacts' }),
+      { title: 'Ferrero Nutella', qty: '400 g', category: 'grocery', bestBefore: '' },
+    ],
+    [
+      'a product without a quantity keeps the typed one',
+      product({ title: 'Milk', category: 'grocery' }),
+      { title: 'Milk', qty: '1 jar', category: 'grocery', bestBefore: '' },
+    ],
+    [
+      'the shelf life of last time proposes the day that many days ahead, across a month',
+      product({ title: 'Milk', shelfLifeDays: 25 }),
+      { category: 'grocery', bestBefore: 'Apr 04 2024' },
+    ],
+    [
+      'a shelf life of none proposes today',
+      product({ title: 'Milk', shelfLifeDays: 0 }),
+      { category: 'grocery', bestBefore: 'Mar 10 2024' },
+    ],
+    [
+      'a leftover the household saved keeps its category and the guess',
+      product({ title: 'Chili', category: 'leftover' }),
+      { category: 'leftover', bestBefore: 'Mar 13 2024' },
+    ],
+    [
+      'a category the form does not offer counts as grocery',
+      product({ title: 'Chili', category: 'soups' }),
+      { category: 'grocery', bestBefore: '' },
+    ],
+    [
+      'a shelf life that cannot be a number of days proposes nothing',
+      product({ title: 'Chili', category: 'leftover', shelfLifeDays: -3 }),
+      { category: 'leftover', bestBefore: 'Mar 13 2024' },
+    ],
+    [
+      'a shelf life that is no number proposes nothing',
+      product({ title: 'Chili', shelfLifeDays: Number.NaN }),
+      { category: 'grocery', bestBefore: '' },
+    ],
+  ])('%s', (_case, scanned, expected) => {
+    // The fields a scan does not name stay as the user left them.
+    expect(valuesAfterScan(opened, scanned, now)).toEqual({ ...opened, title: scanned.title, ...expected });
+  });
+
+  it.each([['not-found'], ['unreachable']] as const)(
+    'changes no field for a code that named nothing (%s)',
+    (problem) => {
+      const typed = { ...opened, title: 'spread', category: 'leftover' };
+      expect(valuesAfterScan(typed, product({ problem }), now)).toEqual(typed);
+    },
+  );
+});
+
+describe('the line under the title after a scan', () => {
+  it.each([
+    [{ title: 'Milk', source: 'household' }, 'As you named it before'],
+    [{ title: 'Milk', source: 'openfoodfacts' }, 'From Open Food Facts'],
+    [{ title: 'Milk' }, ''],
+    [{ problem: 'not-found' }, 'Not found: type its name once and it is remembered.'],
+    [{ problem: 'unreachable' }, 'Could not look it up now: type its name, or try again later.'],
+    [{}, ''],
+  ] as const)('%j', (fields, line) => {
+    expect(scanHint({ code: '40084107', ...fields })).toBe(line);
   });
 });

@@ -7,6 +7,8 @@ import { NotificationRecord, PromptOutcome } from '../../reminders/notification-
 import { NotificationService } from '../../reminders/notification-service';
 import { DeviceInfo } from '../../platform/device-info';
 import { MemoryDeviceInfo } from '../../platform/memory-adapters';
+import { ScanService } from '../../barcodes/scan-service';
+import { FakeScanService } from '../../../testing/fake-scan-service';
 import { NewItemPage } from './new-item-page';
 
 function setUp(location: string, kind: 'android' | 'ios' | 'web' = 'android') {
@@ -34,8 +36,10 @@ function setUp(location: string, kind: 'android' | 'ios' | 'web' = 'android') {
   };
   const device = new MemoryDeviceInfo();
   device.deviceKind = kind;
+  const scans = new FakeScanService();
   TestBed.configureTestingModule({
     providers: [
+      { provide: ScanService, useValue: scans },
       { provide: ItemService, useValue: items },
       { provide: NotificationService, useValue: notifications },
       { provide: DeviceInfo, useValue: device },
@@ -44,7 +48,7 @@ function setUp(location: string, kind: 'android' | 'ios' | 'web' = 'android') {
     ],
   });
   const page = TestBed.runInInjectionContext(() => new NewItemPage());
-  return { page, items, notifications, nav, device, prompts, calls };
+  return { page, items, notifications, nav, device, prompts, calls, scans };
 }
 
 describe('NewItemPage', () => {
@@ -177,5 +181,108 @@ describe('NewItemPage', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(device.backButton$.observed).toBe(false);
+  });
+
+  describe('scanning', () => {
+    const nutella = {
+      code: '3017620422003',
+      title: 'Ferrero Nutella',
+      quantity: '400 g',
+      source: 'openfoodfacts' as const,
+    };
+
+    it('fills the form from a product the lookup named, and the item keeps its code however it is renamed', async () => {
+      const { page, items, scans } = setUp('fridge');
+      page['form'].controls.description.setValue('top shelf');
+      scans.answers.push(nutella);
+      await page['scanBarcode']();
+
+      expect(page['form'].getRawValue()).toMatchObject({
+        title: 'Ferrero Nutella',
+        qty: '400 g',
+        category: 'grocery',
+        bestBefore: '',
+        description: 'top shelf',
+        location: 'fridge',
+      });
+      expect(page['titleHint']()).toBe('From Open Food Facts');
+      expect(page['valid']()).toBe(true);
+      expect(items.createItem).not.toHaveBeenCalled();
+
+      page['form'].controls.title.setValue('nutella');
+      await page['createItem']();
+      expect(items.createItem).toHaveBeenCalledWith(
+        expect.objectContaining({ title: 'nutella', qty: '400 g', category: 'grocery', barcode: '3017620422003' }),
+      );
+      expect(page['titleHint']()).toBe('');
+    });
+
+    it('proposes the eat-by day the household kept last time, with the category it saved', async () => {
+      const { page, items, scans } = setUp('fridge');
+      page['form'].controls.qty.setValue('2');
+      scans.answers.push({
+        code: '40084107',
+        title: 'Soup',
+        category: 'leftover',
+        source: 'household',
+        shelfLifeDays: 5,
+      });
+      await page['scanBarcode']();
+
+      expect(page['form'].getRawValue()).toMatchObject({ title: 'Soup', qty: '2', category: 'leftover' });
+      expect(page['form'].controls.bestBefore.value).toBe('Mar 15 2024');
+      expect(page['titleHint']()).toBe('As you named it before');
+      await page['createItem']();
+      expect(items.createItem).toHaveBeenCalledWith(
+        expect.objectContaining({ bestBefore: '2024-03-15', category: 'leftover', barcode: '40084107' }),
+      );
+    });
+
+    it.each([
+      ['not-found', 'Not found: type its name once and it is remembered.'],
+      ['unreachable', 'Could not look it up now: type its name, or try again later.'],
+    ] as const)('keeps a code that named nothing (%s) for the name the user types', async (problem, hint) => {
+      const { page, items, scans } = setUp('fridge');
+      scans.answers.push({ code: '3017620422003', problem });
+      await page['scanBarcode']();
+
+      expect(page['form'].getRawValue()).toMatchObject({ title: '', bestBefore: 'Mar 13 2024', category: '' });
+      expect(page['titleHint']()).toBe(hint);
+      expect(page['valid']()).toBe(false);
+
+      page['form'].controls.title.setValue('hazelnut spread');
+      await page['createItem']();
+      expect(items.createItem).toHaveBeenCalledWith(
+        expect.objectContaining({ title: 'hazelnut spread', barcode: '3017620422003' }),
+      );
+    });
+
+    it.each([
+      ['closed without a code', null],
+      ['failed', new Error('camera gone')],
+    ])('changes nothing when the sheet %s', async (_case, answer) => {
+      const { page, items, scans } = setUp('fridge');
+      page['form'].controls.title.setValue('jam');
+      const before = page['form'].getRawValue();
+      scans.answers.push(answer);
+      await page['scanBarcode']();
+
+      expect(page['form'].getRawValue()).toEqual(before);
+      expect(page['titleHint']()).toBe('');
+      await page['createItem']();
+      expect(items.createItem.mock.calls[0][0]).not.toHaveProperty('barcode');
+    });
+
+    it('opens one sheet for two quick taps, and a later scan replaces the code', async () => {
+      const { page, items, scans } = setUp('fridge');
+      scans.answers.push(nutella, { ...nutella, code: '40084107', title: 'Milk', quantity: undefined });
+      await Promise.all([page['scanBarcode'](), page['scanBarcode']()]);
+      expect(scans.scans).toBe(1);
+
+      await page['scanBarcode']();
+      expect(page['form'].getRawValue()).toMatchObject({ title: 'Milk', qty: '400 g' });
+      await page['createItem']();
+      expect(items.createItem).toHaveBeenCalledWith(expect.objectContaining({ barcode: '40084107' }));
+    });
   });
 });

@@ -1,42 +1,68 @@
-import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { IonInput } from '@ionic/angular/ion-input';
+import { addIcons } from 'ionicons';
+import { barcodeOutline } from 'ionicons/icons';
+import { ScanService } from '../../barcodes/scan-service';
 import { ItemService } from '../../core/item-service';
 import { itemReminder, reminderTime } from './item-form-fields';
 import { ItemFormPage } from './item-form-page';
-import { newItemFields, newItemRows, newItemValues } from './new-item-fields';
 import { ITEM_FORM_IMPORTS } from './item-form-imports';
+import { ItemRowsComponent } from './item-rows-component';
+import { newItemFields, newItemRows, newItemValues, scanHint, valuesAfterScan } from './new-item-fields';
 
 /** Adds one item to the place the link named; shows home once it is stored. */
 @Component({
   selector: 'app-new-item-page',
   imports: [...ITEM_FORM_IMPORTS],
   templateUrl: './new-item-page.html',
-  styleUrl: './item-form.scss',
+  styleUrls: ['./item-fades.scss', './item-form.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NewItemPage extends ItemFormPage {
   private readonly itemService = inject(ItemService);
+  private readonly scanService = inject(ScanService);
 
   protected readonly new_item_form = this.form;
   protected readonly rows = computed(() => newItemRows(this.loc()));
-  private readonly titleInput = viewChild<IonInput>('titleInput');
+  /** What the last scan said of the name; empty before any. */
+  protected readonly titleHint = signal('');
+  /** The code of the last scan, which the item keeps whatever title the user types. */
+  private barcode: string | null = null;
+  private scanning = false;
+  private readonly itemRows = viewChild(ItemRowsComponent);
 
   constructor() {
     super();
+    addIcons({ barcodeOutline });
     this.form.controls.value.addValidators(Validators.min(0));
     this.form.setValue(newItemValues(inject(ActivatedRoute).snapshot.paramMap.get('location')));
   }
 
   /** The title is what every new item needs first. */
   ionViewDidEnter(): void {
-    void this.titleInput()?.setFocus();
+    void this.itemRows()?.focusTitle();
   }
 
   /** Buying groceries starts a new eat-by clock, so the guess of three days goes. */
   protected clearEatBy(): void {
     this.form.controls.bestBefore.setValue('');
+  }
+
+  /**
+   * Fills the form from a scanned product; nothing is stored until "Create". A code that named
+   * nothing is kept all the same, so that the name typed for it is remembered with it.
+   */
+  protected async scanBarcode(): Promise<void> {
+    if (this.scanning || this.saving) return;
+    this.scanning = true;
+    const product = await this.scanService.scanProduct().catch(() => null);
+    this.scanning = false;
+    if (!product || this.saving) return;
+    this.barcode = product.code;
+    this.titleHint.set(scanHint(product));
+    this.form.setValue(valuesAfterScan(this.form.getRawValue(), product));
+    if (!product.title) void this.itemRows()?.focusTitle();
   }
 
   protected createItem(): Promise<void> {
@@ -53,7 +79,7 @@ export class NewItemPage extends ItemFormPage {
     const values = this.form.getRawValue();
     let id: string;
     try {
-      id = await this.itemService.createItem(newItemFields(values));
+      id = await this.itemService.createItem(newItemFields(values, this.barcode));
     } catch {
       this.goBack();
       return;
@@ -65,6 +91,8 @@ export class NewItemPage extends ItemFormPage {
     }
     this.form.reset();
     this.scheduled = null;
+    this.barcode = null;
+    this.titleHint.set('');
     this.goBack();
   }
 }

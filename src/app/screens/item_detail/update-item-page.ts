@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { shownDateTime } from '../../core/dates';
+import { shownDateTime } from '../../core/date-entry';
 import { idText, Item } from '../../core/item';
 import { ItemService } from '../../core/item-service';
 import { itemReminder, reminderTime } from '../new_item/item-form-fields';

@@ -1,5 +1,5 @@
-import { storedDay } from '../../core/date-entry';
-import { formatDay, shownDay } from '../../core/dates';
+import { shownDay, storedDay } from '../../core/date-entry';
+import { formatDay } from '../../core/dates';
 import { NewItemFields } from '../../core/item';
 import { defaultEatBy, ItemFormRows, ItemFormValues, LOCATION_OPTIONS } from './item-form-fields';
 

@@ -3,6 +3,7 @@
 import { chromium, devices } from '@playwright/test';
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { makeItems } from './records.mjs';
 import { median } from './stats.mjs';
 
@@ -130,6 +131,18 @@ export async function seed(page, items, { origin = '' } = {}) {
   await page.unroute(`**${SEED_PAGE}`);
 }
 
+/** A port that is free now, for a second server beside the one on BENCH_PORT. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 /** Starts the build's server (the one the end-to-end tests use) on `port` and waits until it answers. */
 export async function startServer({ root, dist, port }) {
   const child = spawn(process.execPath, ['scripts/serve-dist.mjs'], {
@@ -202,16 +215,39 @@ async function timeFirstScreenful(page, items, path, timeoutMs) {
 }
 
 /**
- * Start-up: the static page and the app over 500 and 2,000 stored records, interleaved run by run
- * so that a slow stretch of the machine spreads over all three. Each run is a fresh context.
+ * The pages of the start-up rounds, in the order each round takes them: the static page, the app
+ * over 500 and 2,000 stored records, the toolkit's floor (`bench/floor`) over 500 when it is
+ * served at `floorURL`, and another build of the app over 500 and 2,000 when one is served at
+ * `otherURL` (an A/B comparison in the same rounds). The static yardstick reads the larger
+ * record, so its figure never flatters the app.
  */
-export async function benchStartup(browser, baseURL, { runs = 7, budgetMs = 120_000, timeoutMs = 20_000 } = {}) {
-  const cases = [
-    { name: 'static', path: STATIC_PAGE, items: makeItems(2000, { seed: 11 }) },
-    { name: 'app500', path: '/', items: makeItems(500, { seed: 11 }) },
-    { name: 'app2000', path: '/', items: makeItems(2000, { seed: 11 }) },
+function startCases(baseURL, { floorURL, otherURL } = {}) {
+  const few = makeItems(500, { seed: 11 });
+  const many = makeItems(2000, { seed: 11 });
+  return [
+    { name: 'static', origin: baseURL, path: STATIC_PAGE, items: many },
+    { name: 'app500', origin: baseURL, path: '/', items: few },
+    { name: 'app2000', origin: baseURL, path: '/', items: many },
+    ...(floorURL ? [{ name: 'floor', origin: floorURL, path: '/', items: few }] : []),
+    ...(otherURL
+      ? [
+          { name: 'other500', origin: otherURL, path: '/', items: few },
+          { name: 'other2000', origin: otherURL, path: '/', items: many },
+        ]
+      : []),
   ];
-  // The static yardstick reads the larger record, so its figure never flatters the app.
+}
+
+/**
+ * Start-up: the pages of `startCases`, interleaved run by run so that a slow stretch of the machine
+ * spreads over all of them. Each run is a fresh context.
+ */
+export async function benchStartup(
+  browser,
+  baseURL,
+  { runs = 7, budgetMs = 120_000, timeoutMs = 20_000, floorURL, otherURL } = {},
+) {
+  const cases = startCases(baseURL, { floorURL, otherURL });
   const times = Object.fromEntries(cases.map(({ name }) => [name, []]));
   const liveTimes = Object.fromEntries(cases.map(({ name }) => [name, []]));
   const errors = [];
@@ -220,9 +256,9 @@ export async function benchStartup(browser, baseURL, { runs = 7, budgetMs = 120_
   // A case that fails in the first round (the screen is not there yet) is not tried again.
   const failed = new Set();
   for (let round = -1; round < runs && Date.now() - started < budgetMs; round++) {
-    for (const { name, path, items } of cases) {
+    for (const { name, path, items, origin } of cases) {
       if (failed.has(name)) continue;
-      const { context, page } = await freshPage(browser, baseURL);
+      const { context, page } = await freshPage(browser, origin);
       try {
         const { drawn, live } = await timeFirstScreenful(page, items, path, timeoutMs);
         if (round >= 0) {
@@ -252,24 +288,20 @@ export async function benchStartup(browser, baseURL, { runs = 7, budgetMs = 120_
  * Blocking while the app starts with the CPU slowed `cpuSlowdown` times (as Lighthouse's mobile
  * setting does): from navigation until the app's own Fridge list takes taps, the total blocking
  * time (the part of each task beyond 50 ms, summed) and the longest task, and when the list was
- * live. The static page is measured in the same rounds as the yardstick.
+ * live. The pages are those of `startCases`, in the same rounds.
  */
 export async function benchBlocking(
   browser,
   baseURL,
-  { runs = 5, cpuSlowdown = 4, budgetMs = 150_000, timeoutMs = 60_000 } = {},
+  { runs = 5, cpuSlowdown = 4, budgetMs = 150_000, timeoutMs = 60_000, floorURL, otherURL } = {},
 ) {
-  const cases = [
-    { name: 'static', path: STATIC_PAGE, items: makeItems(2000, { seed: 11 }) },
-    { name: 'app500', path: '/', items: makeItems(500, { seed: 11 }) },
-    { name: 'app2000', path: '/', items: makeItems(2000, { seed: 11 }) },
-  ];
+  const cases = startCases(baseURL, { floorURL, otherURL });
   const results = Object.fromEntries(cases.map(({ name }) => [name, { tbt: [], longest: [], live: [] }]));
   const errors = [];
   const started = Date.now();
   for (let round = 0; round < runs && Date.now() - started < budgetMs; round++) {
-    for (const { name, path, items } of cases) {
-      const { context, page } = await freshPage(browser, baseURL);
+    for (const { name, path, items, origin } of cases) {
+      const { context, page } = await freshPage(browser, origin);
       try {
         await seed(page, items);
         const cdp = await context.newCDPSession(page);

@@ -12,7 +12,7 @@ import { CONTENT_TYPES, fileIn } from '../scripts/static-files.mjs';
 import { chromiumPath, seed } from './browser.mjs';
 import { makeItems } from './records.mjs';
 
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest', '.ico']);
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest', '.ico', '.wasm']);
 /** Files named by their content's hash never change under their name. */
 const HASHED = /-[A-Z0-9]{8}\.(js|css)$/;
 

@@ -1,6 +1,8 @@
 // npm run bench: builds what it measures, takes each figure several times and prints medians next
 // to their goals. It prints figures only; it fails only when it cannot measure (build or browser broken).
-// Options: --no-build reuses dist/bench from an earlier run; --quick takes fewer runs.
+// Options: --no-build reuses dist/bench and dist/bench-floor from an earlier run; --quick takes fewer
+// runs; --startup takes only the start-up figures (sizes, start-up, blocking); --compare <folder>
+// measures another build's browser folder in the same start-up rounds as this one (an A/B run).
 import { spawn } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -13,23 +15,35 @@ import {
   benchAte,
   benchBlocking,
   benchStartup,
+  freePort,
   launchBrowser,
   startServer,
 } from './browser.mjs';
 import { runLighthouse } from './lighthouse.mjs';
 import { benchPersist } from './persist.mjs';
 import { benchReportCounting, benchReportScreen } from './report.mjs';
-import { fixed } from './stats.mjs';
+import { fixed, median } from './stats.mjs';
 import { benchMerge, benchSync } from './sync.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // BENCH_OUTPUT measures another build folder (with --no-build), e.g. an older build to compare.
 const OUTPUT = process.env.BENCH_OUTPUT ?? 'dist/bench';
 const DIST = join(root, OUTPUT, 'browser');
+// The toolkit's floor (bench/floor): the least an app of the same packages does to show the stored list.
+const FLOOR_OUTPUT = 'dist/bench-floor';
+const FLOOR_DIST = join(root, FLOOR_OUTPUT, 'browser');
 const PORT = Number(process.env.BENCH_PORT ?? 4314);
 const BASE_URL = `http://127.0.0.1:${PORT}`;
-const args = new Set(process.argv.slice(2));
+const argv = process.argv.slice(2);
+const args = new Set(argv);
 const quick = args.has('--quick');
+const startupOnly = args.has('--startup');
+const compareAt = argv.indexOf('--compare');
+const OTHER_DIST = compareAt >= 0 ? resolve(root, argv[compareAt + 1] ?? '') : null;
+if (OTHER_DIST && !existsSync(join(OTHER_DIST, 'index.html'))) {
+  console.error(`bench: --compare needs a built browser folder; ${OTHER_DIST} has no index.html`);
+  process.exit(2);
+}
 
 const children = new Set();
 const say = (line) => console.log(line);
@@ -81,148 +95,181 @@ say(
     .join(' / ')} at the start`,
 );
 
-say('\n1. Persisting 5,000 records: sortByEatBy + serializeItems against JSON.stringify');
-results.persist = await benchPersist({ root, iterations: quick ? 80 : 300 });
-if (results.persist.skipped) {
-  say(`   not measured: ${results.persist.skipped}`);
-} else {
-  const { appMs, plainMs, ratio, runs } = results.persist;
-  say(
-    `   median of ${runs}: sort + serialize ${fixed(appMs)} ms, JSON.stringify ${fixed(plainMs)} ms, ratio ${fixed(ratio)}`,
-  );
-}
+if (!startupOnly) await nodeFigures();
 
-say('\n5. Sync: merging 10,000 with 10,000 records against JSON.parse of the file; one sync of 5,000');
-results.merge = await benchMerge({ root, iterations: quick ? 15 : 60 });
-results.sync = await benchSync({ root, iterations: quick ? 8 : 30 });
-results.phoneSync = await benchSync({ root, iterations: quick ? 3 : 10, latencyMs: 100 });
-for (const [label, figure] of [
-  ['merge', results.merge],
-  ['sync', results.sync],
-  ['sync, 100 ms a call', results.phoneSync],
-]) {
-  if (figure.skipped) say(`   ${label} not measured: ${figure.skipped}`);
-}
-if (!results.merge.skipped) {
-  const { sameMs, reversedMs, parseMs, runs } = results.merge;
-  say(
-    `   median of ${runs}: same order ${fixed(sameMs)} ms, reversed ${fixed(reversedMs)} ms, JSON.parse ${fixed(parseMs)} ms`,
-  );
-}
-for (const [label, figure] of [
-  ['against the test Dropbox', results.sync],
-  ['with 100 ms added to each call', results.phoneSync],
-]) {
-  if (figure.skipped) continue;
-  say(
-    `   ${label}, median of ${figure.runs}: sync ${fixed(figure.syncMs)} ms, download + upload ${fixed(figure.plainMs)} ms`,
-  );
-}
-
-if (!args.has('--no-build') || !existsSync(join(DIST, 'index.html'))) {
-  say(`\nBuilding the production app into ${OUTPUT} ...`);
-  const started = Date.now();
-  const built = await run('npx', ['ng', 'build', '--output-path', OUTPUT], { timeoutMs: 240_000 });
-  if (!built.ok) {
-    broken = true;
-    say(`   the build failed (${built.signal ? 'timed out' : `exit ${built.code}`}):`);
-    say(
-      built.output
-        .trim()
-        .split('\n')
-        .slice(-25)
-        .map((line) => `   | ${line}`)
-        .join('\n'),
-    );
+/** The figures taken in Node on the app's own functions: persisting and the sync. */
+async function nodeFigures() {
+  say('\n1. Persisting 5,000 records: sortByEatBy + serializeItems against JSON.stringify');
+  results.persist = await benchPersist({ root, iterations: quick ? 80 : 300 });
+  if (results.persist.skipped) {
+    say(`   not measured: ${results.persist.skipped}`);
   } else {
-    say(`   built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    const { appMs, plainMs, ratio, runs } = results.persist;
+    say(
+      `   median of ${runs}: sort + serialize ${fixed(appMs)} ms, JSON.stringify ${fixed(plainMs)} ms, ratio ${fixed(ratio)}`,
+    );
+  }
+
+  say('\n5. Sync: merging 10,000 with 10,000 records against JSON.parse of the file; one sync of 5,000');
+  results.merge = await benchMerge({ root, iterations: quick ? 15 : 60 });
+  results.sync = await benchSync({ root, iterations: quick ? 8 : 30 });
+  results.phoneSync = await benchSync({ root, iterations: quick ? 3 : 10, latencyMs: 100 });
+  for (const [label, figure] of [
+    ['merge', results.merge],
+    ['sync', results.sync],
+    ['sync, 100 ms a call', results.phoneSync],
+  ]) {
+    if (figure.skipped) say(`   ${label} not measured: ${figure.skipped}`);
+  }
+  if (!results.merge.skipped) {
+    const { sameMs, reversedMs, parseMs, runs } = results.merge;
+    say(
+      `   median of ${runs}: same order ${fixed(sameMs)} ms, reversed ${fixed(reversedMs)} ms, JSON.parse ${fixed(parseMs)} ms`,
+    );
+  }
+  for (const [label, figure] of [
+    ['against the test Dropbox', results.sync],
+    ['with 100 ms added to each call', results.phoneSync],
+  ]) {
+    if (figure.skipped) continue;
+    say(
+      `   ${label}, median of ${figure.runs}: sync ${fixed(figure.syncMs)} ms, download + upload ${fixed(figure.plainMs)} ms`,
+    );
   }
 }
+
+/** Builds `project` into `output`; says how long it took, or why it failed. */
+async function build(label, project, output) {
+  say(`\nBuilding ${label} into ${output} ...`);
+  const started = Date.now();
+  const built = await run('npx', ['ng', 'build', ...(project ? [project] : []), '--output-path', output], {
+    timeoutMs: 240_000,
+  });
+  if (built.ok) {
+    say(`   built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    return true;
+  }
+  say(`   the build failed (${built.signal ? 'timed out' : `exit ${built.code}`}):`);
+  say(
+    built.output
+      .trim()
+      .split('\n')
+      .slice(-25)
+      .map((line) => `   | ${line}`)
+      .join('\n'),
+  );
+  return false;
+}
+
+const noBuild = args.has('--no-build');
+if (!noBuild || !existsSync(join(DIST, 'index.html'))) {
+  broken = !(await build('the production app', null, OUTPUT));
+}
+if (!broken && (!noBuild || !existsSync(join(FLOOR_DIST, 'index.html')))) {
+  broken = !(await build("the toolkit's floor (bench/floor)", 'bench-floor', FLOOR_OUTPUT));
+}
+
+/** "<median> ms of <n> (<each run>)" */
+const shownRuns = (list) =>
+  `median ${fixed(median(list), 0)} ms of ${list.length} (${list.map((ms) => ms.toFixed(0)).join(', ')})`;
 
 if (!broken) {
   say('\n4. JavaScript loaded at start (the first screen, the app, its shell and home view), gzip level 9');
   const sizes = initialScriptSizes(DIST);
   results.size = sizes;
-  say(`   ${sizes.files.length} files, ${(sizes.gzip / 1000).toFixed(1)} kB gzipped`);
+  say(`   app: ${sizes.files.length} files, ${(sizes.gzip / 1000).toFixed(1)} kB gzipped`);
+  // The floor's entry is the whole app: what it fetches later with import() is not part of its start.
+  results.floorSize = initialScriptSizes(FLOOR_DIST, { entryImports: false });
+  say(`   floor: ${results.floorSize.files.length} files, ${(results.floorSize.gzip / 1000).toFixed(1)} kB gzipped`);
+  if (OTHER_DIST) {
+    results.otherSize = initialScriptSizes(OTHER_DIST);
+    say(
+      `   other build: ${results.otherSize.files.length} files, ${(results.otherSize.gzip / 1000).toFixed(1)} kB gzipped`,
+    );
+  }
 
-  let server;
+  const servers = [];
   let browser;
   try {
     mkdirSync(join(DIST, dirname(STATIC_PAGE)), { recursive: true });
     copyFileSync(join(root, 'bench', 'static-fridge.html'), join(DIST, STATIC_PAGE));
-    server = await startServer({ root, dist: DIST, port: PORT });
-    children.add(server);
+    const serve = async (dist, port) => {
+      const server = await startServer({ root, dist, port });
+      children.add(server);
+      servers.push(server);
+      return `http://127.0.0.1:${port}`;
+    };
+    await serve(DIST, PORT);
+    const floorURL = await serve(FLOOR_DIST, await freePort());
+    const otherURL = OTHER_DIST ? await serve(OTHER_DIST, await freePort()) : undefined;
     browser = await launchBrowser();
-
-    say('\n2. Start-up to the first screenful of the Fridge list (fresh context each run, Pixel 7 size)');
-    results.startup = await benchStartup(browser, BASE_URL, { runs: quick ? 3 : 7 });
-    const { medians, runs: startupRuns, liveMedians, liveRuns, errors } = results.startup;
-    for (const [name, label] of [
+    const cases = [
       ['static', 'static page, 2,000 stored'],
       ['app500', 'app, 500 stored'],
       ['app2000', 'app, 2,000 stored'],
-    ]) {
-      const list = startupRuns[name].map((ms) => ms.toFixed(0)).join(', ');
-      say(`   ${label}: median ${fixed(medians[name], 0)} ms of ${startupRuns[name].length} (${list})`);
-    }
-    say("   the app's own list in place of the first screen drawn at load (takes taps from then on):");
-    for (const [name, label] of [
-      ['app500', 'app, 500 stored'],
-      ['app2000', 'app, 2,000 stored'],
-    ]) {
-      const list = liveRuns[name].map((ms) => ms.toFixed(0)).join(', ');
-      say(`   ${label}: median ${fixed(liveMedians[name], 0)} ms of ${liveRuns[name].length} (${list})`);
+      ['floor', 'floor, 500 stored'],
+      ...(OTHER_DIST
+        ? [
+            ['other500', 'other build, 500 stored'],
+            ['other2000', 'other build, 2,000 stored'],
+          ]
+        : []),
+    ];
+
+    say('\n2. Start-up to the first screenful of the Fridge list (fresh context each run, Pixel 7 size)');
+    results.startup = await benchStartup(browser, BASE_URL, { runs: quick ? 3 : 7, floorURL, otherURL });
+    const { runs: startupRuns, liveRuns, errors } = results.startup;
+    for (const [name, label] of cases) say(`   ${label}: ${shownRuns(startupRuns[name])}`);
+    say("   the list takes taps (the app's own list in place of the first screen drawn at load):");
+    for (const [name, label] of cases.filter(([name]) => name !== 'static')) {
+      say(`   ${label}: ${shownRuns(liveRuns[name])}`);
     }
     for (const error of errors) say(`   problem: ${error}`);
 
-    say("\n5. Blocking until the app's own Fridge list takes taps, CPU slowed 4x (fresh context each run)");
-    results.blocking = await benchBlocking(browser, BASE_URL, { runs: quick ? 2 : 5 });
-    for (const [name, label] of [
-      ['static', 'static page, 2,000 stored'],
-      ['app500', 'app, 500 stored'],
-      ['app2000', 'app, 2,000 stored'],
-    ]) {
+    say('\n5. Blocking until the Fridge list takes taps, CPU slowed 4x (fresh context each run)');
+    results.blocking = await benchBlocking(browser, BASE_URL, { runs: quick ? 2 : 5, floorURL, otherURL });
+    for (const [name, label] of cases) {
       const { tbt, longest, live } = results.blocking.medians[name];
       const list = results.blocking.runs[name].tbt.map((ms) => ms.toFixed(0)).join(', ');
+      const longestList = results.blocking.runs[name].longest.map((ms) => ms.toFixed(0)).join(', ');
       say(
-        `   ${label}: median total blocking ${fixed(tbt, 0)} ms (${list}), longest task ${fixed(longest, 0)} ms, ` +
-          `list live at ${fixed(live, 0)} ms`,
+        `   ${label}: median total blocking ${fixed(tbt, 0)} ms (${list}), longest task ${fixed(longest, 0)} ms ` +
+          `(${longestList}), list live at ${fixed(live, 0)} ms`,
       );
     }
     for (const error of results.blocking.errors) say(`   problem: ${error}`);
 
-    say('\n3. "Ate" on the first entry of a 2,000-item fridge: interaction to next paint');
-    results.ate = await benchAte(browser, BASE_URL, { runs: quick ? 3 : 7 });
-    const { runs: ateRuns, underThreshold, noPaint } = results.ate;
-    const shown = ateRuns.map((ms) => (Number.isFinite(ms) ? String(ms) : `>${NO_PAINT_MS}`)).join(', ');
-    say(
-      `   median ${ateFigure(results.ate)} ms of ${ateRuns.length} (${shown})` +
-        (underThreshold ? `; ${underThreshold} under the 16 ms reporting threshold, counted as 16` : '') +
-        (noPaint ? `; the page painted nothing for ${NO_PAINT_MS / 1000} s after the tap` : ''),
-    );
-    for (const error of results.ate.errors) say(`   problem: ${error}`);
+    if (!startupOnly) {
+      say('\n3. "Ate" on the first entry of a 2,000-item fridge: interaction to next paint');
+      results.ate = await benchAte(browser, BASE_URL, { runs: quick ? 3 : 7 });
+      const { runs: ateRuns, underThreshold, noPaint } = results.ate;
+      const shown = ateRuns.map((ms) => (Number.isFinite(ms) ? String(ms) : `>${NO_PAINT_MS}`)).join(', ');
+      say(
+        `   median ${ateFigure(results.ate)} ms of ${ateRuns.length} (${shown})` +
+          (underThreshold ? `; ${underThreshold} under the 16 ms reporting threshold, counted as 16` : '') +
+          (noPaint ? `; the page painted nothing for ${NO_PAINT_MS / 1000} s after the tap` : ''),
+      );
+      for (const error of results.ate.errors) say(`   problem: ${error}`);
 
-    say('\n5. Report screen over 5,000 records: tap to painted chart (Pixel 7 size)');
-    results.report = await benchReportScreen(browser, BASE_URL, { runs: quick ? 2 : 5 });
-    const shownRuns = (list) => list.map((ms) => ms.toFixed(0)).join(', ');
-    say(
-      `   "Report" in the menu: median ${fixed(results.report.openMedian, 0)} ms (${shownRuns(results.report.open)})`,
-    );
-    say(`   "Last 12 months": median ${fixed(results.report.yearMedian, 0)} ms (${shownRuns(results.report.year)})`);
-    for (const error of results.report.errors) say(`   problem: ${error}`);
-    say('\n6. Lighthouse 12, mobile preset, production build served with compression');
-    for (const [name, items, label] of [
-      ['first', null, 'first visit'],
-      ['returning', 500, 'returning, 500 stored'],
-    ]) {
-      try {
-        const { scores, metrics } = (results[`lighthouse-${name}`] = await runLighthouse({ dist: DIST, items }));
-        say(
-          `   ${label}: accessibility ${scores.accessibility}, best practices ${scores['best-practices']}, ` +
-            `performance ${scores.performance} (LCP ${fixed(metrics.lcpMs, 0)} ms, TBT ${fixed(metrics.tbtMs, 0)} ms)`,
-        );
-      } catch (error) {
-        say(`   ${label}: not measured: ${error.message.split('\n')[0]}`);
+      say('\n5. Report screen over 5,000 records: tap to painted chart (Pixel 7 size)');
+      results.report = await benchReportScreen(browser, BASE_URL, { runs: quick ? 2 : 5 });
+      say(`   "Report" in the menu: ${shownRuns(results.report.open)}`);
+      say(`   "Last 12 months": ${shownRuns(results.report.year)}`);
+      for (const error of results.report.errors) say(`   problem: ${error}`);
+      say('\n6. Lighthouse 12, mobile preset, production build served with compression');
+      for (const [name, items, label] of [
+        ['first', null, 'first visit'],
+        ['returning', 500, 'returning, 500 stored'],
+      ]) {
+        try {
+          const { scores, metrics } = (results[`lighthouse-${name}`] = await runLighthouse({ dist: DIST, items }));
+          say(
+            `   ${label}: accessibility ${scores.accessibility}, best practices ${scores['best-practices']}, ` +
+              `performance ${scores.performance} (LCP ${fixed(metrics.lcpMs, 0)} ms, TBT ${fixed(metrics.tbtMs, 0)} ms)`,
+          );
+        } catch (error) {
+          say(`   ${label}: not measured: ${error.message.split('\n')[0]}`);
+        }
       }
     }
   } catch (error) {
@@ -230,35 +277,46 @@ if (!broken) {
     say(`   the browser figures could not be taken: ${error.message.split('\n')[0]}`);
   } finally {
     await browser?.close();
-    if (server) server.kill('SIGTERM');
+    for (const server of servers) server.kill('SIGTERM');
   }
 }
 
-say('\n7. Waste report and export over 5,000 records with 20 history lines each (Node)');
-results.counting = await benchReportCounting({ root, iterations: quick ? 10 : 40 });
-if (results.counting.skipped) say(`   not measured: ${results.counting.skipped}`);
-else {
-  const { month, year, json, csv, jsonKb, csvKb } = results.counting;
-  say(`   report: last 30 days ${fixed(month)} ms, last 12 months ${fixed(year)} ms`);
-  say(`   export: backup JSON ${fixed(json)} ms (${jsonKb} kB), CSV ${fixed(csv)} ms (${csvKb} kB)`);
+if (!startupOnly) {
+  say('\n7. Waste report and export over 5,000 records with 20 history lines each (Node)');
+  results.counting = await benchReportCounting({ root, iterations: quick ? 10 : 40 });
+  if (results.counting.skipped) say(`   not measured: ${results.counting.skipped}`);
+  else {
+    const { month, year, json, csv, jsonKb, csvKb } = results.counting;
+    say(`   report: last 30 days ${fixed(month)} ms, last 12 months ${fixed(year)} ms`);
+    say(`   export: backup JSON ${fixed(json)} ms (${jsonKb} kB), CSV ${fixed(csv)} ms (${csvKb} kB)`);
+  }
 }
 
 const startup = results.startup?.medians ?? {};
+const live = results.startup?.liveMedians ?? {};
+const blocking = results.blocking?.medians ?? {};
+const kB = (sizes) => (sizes ? (sizes.gzip / 1000).toFixed(1) : 'n/a');
+const floorTbt = fixed(blocking.floor?.tbt, 0);
 const rows = [
   ['persist 5,000: sort+serialize / JSON.stringify', fixed(results.persist?.ratio), '<= 2'],
   ['merge 10,000 + 10,000, same order / JSON.parse', fixed(results.merge?.sameRatio), '<= 2'],
   ['merge 10,000 + 10,000, reversed / JSON.parse', fixed(results.merge?.reversedRatio), '<= 2'],
   ['sync 5,000 / download + upload', fixed(results.sync?.ratio), '<= 1.5'],
   ['sync 5,000 / download + upload, 100 ms a call', fixed(results.phoneSync?.ratio), '(shown)'],
-  ['start-up 500 / static page', fixed(startup.app500 / startup.static), '<= 4'],
-  ['start-up 2,000 / static page', fixed(startup.app2000 / startup.static), '<= 4'],
-  ['start-up 2,000 / start-up 500', fixed(startup.app2000 / startup.app500), '<= 1.25'],
-  ['app list takes taps, 500 / static page', fixed(results.startup?.liveMedians.app500 / startup.static), '<= 3.5'],
-  ['app list takes taps, 2,000 / static page', fixed(results.startup?.liveMedians.app2000 / startup.static), '<= 3.5'],
-  ['CPU 4x, 2,000: total blocking time (ms)', fixed(results.blocking?.medians.app2000.tbt, 0), '<= 300'],
-  ['CPU 4x, 2,000: longest task (ms)', fixed(results.blocking?.medians.app2000.longest, 0), '<= 200'],
-  ['CPU 4x, 500: total blocking time (ms)', fixed(results.blocking?.medians.app500.tbt, 0), '<= 300'],
-  ['CPU 4x, 500: longest task (ms)', fixed(results.blocking?.medians.app500.longest, 0), '<= 200'],
+  ['first screenful, 500 / static page', fixed(startup.app500 / startup.static), '<= 2'],
+  ['first screenful, 2,000 / static page', fixed(startup.app2000 / startup.static), '<= 2'],
+  ['first screenful, 2,000 / 500', fixed(startup.app2000 / startup.app500), '<= 1.25'],
+  ['list takes taps, app 500 / floor 500', fixed(live.app500 / live.floor), '<= 1.2'],
+  ['list takes taps, app 2,000 / floor 500', fixed(live.app2000 / live.floor), '(shown)'],
+  ['list takes taps, app 500 / static page', fixed(live.app500 / startup.static), '(shown)'],
+  ['CPU 4x, 500: total blocking time (ms)', fixed(blocking.app500?.tbt, 0), `<= floor's ${floorTbt}, <= 300`],
+  ['CPU 4x, 2,000: total blocking time (ms)', fixed(blocking.app2000?.tbt, 0), `<= floor's ${floorTbt}, <= 300`],
+  [
+    'CPU 4x, 500: longest task (ms)',
+    fixed(blocking.app500?.longest, 0),
+    `<= 200 (floor ${fixed(blocking.floor?.longest, 0)})`,
+  ],
+  ['CPU 4x, 2,000: longest task (ms)', fixed(blocking.app2000?.longest, 0), '<= 200'],
   ['"Ate" interaction to next paint (ms)', results.ate ? ateFigure(results.ate) : 'n/a', '<= 100'],
   ['report screen drawn, 5,000 records (ms)', fixed(results.report?.openMedian, 0), '<= 200'],
   ['report recount, last 12 months (ms)', fixed(results.counting?.year), '(shown)'],
@@ -269,14 +327,28 @@ const rows = [
   ],
   [
     'start-up JS gzipped (kB)',
-    results.size ? (results.size.gzip / 1000).toFixed(1) : 'n/a',
-    `<= 200 (build fails > ${BUDGET_BYTES / 1000})`,
+    kB(results.size),
+    `<= floor's ${kB(results.floorSize)} + 50 (build fails > ${BUDGET_BYTES / 1000})`,
   ],
 ];
-for (const name of ['first', 'returning']) {
+if (OTHER_DIST) {
+  rows.push(
+    ['other build: list takes taps, 500 / floor 500', fixed(live.other500 / live.floor), '(A/B)'],
+    ['other build: list takes taps, 500 / app 500', fixed(live.other500 / live.app500), '(A/B)'],
+    ['other build: list takes taps, 2,000 / app 2,000', fixed(live.other2000 / live.app2000), '(A/B)'],
+    ['other build: CPU 4x, 500: total blocking (ms)', fixed(blocking.other500?.tbt, 0), '(A/B)'],
+    ['other build: CPU 4x, 2,000: total blocking (ms)', fixed(blocking.other2000?.tbt, 0), '(A/B)'],
+    ['other build: CPU 4x, 2,000: longest task (ms)', fixed(blocking.other2000?.longest, 0), '(A/B)'],
+    ['other build: start-up JS gzipped (kB)', kB(results.otherSize), '(A/B)'],
+  );
+}
+for (const [name, goal] of [
+  ['first', '100/100/>=90'],
+  ['returning', '100/100/>=95'],
+]) {
   const scores = results[`lighthouse-${name}`]?.scores;
   const shown = scores ? `${scores.accessibility}/${scores['best-practices']}/${scores.performance}` : 'n/a';
-  rows.push([`Lighthouse ${name} visit: a11y/best practices/perf`, shown, '100/100/>=95']);
+  rows.push([`Lighthouse ${name === 'first' ? 'first visit' : 'returning, 500 stored'}: a11y/bp/perf`, shown, goal]);
 }
 say(
   `\nload average ${loadavg()

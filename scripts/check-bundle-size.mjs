@@ -45,9 +45,11 @@ export function importedFiles(code, { dynamic = false } = {}) {
 /**
  * Each start-up script with its raw and gzip (level 9) size, and the gzip total: the scripts of
  * index.html, what their entry scripts import with `import()` (the app behind the first screen),
- * and every file those import statically. Routes the app loads later are not counted.
+ * and every file those import statically. Routes the app loads later are not counted. With
+ * `entryImports: false` what the entry scripts fetch later with `import()` is left out too, for a
+ * build whose entry does not start the app behind a first screen (the bench's floor).
  */
-export function initialScriptSizes(folder) {
+export function initialScriptSizes(folder, { entryImports = true } = {}) {
   const read = (file) => readFileSync(join(folder, file.replace(/^\/+/, '').split(/[?#]/)[0]));
   const html = readFileSync(join(folder, 'index.html'), 'utf8');
   const entries = new Set(initialScripts(html).filter((file) => /^main-/.test(file.replace(/^\/+/, ''))));
@@ -59,7 +61,7 @@ export function initialScriptSizes(folder) {
     const content = read(file);
     const gzip = gzipSync(content, { level: constants.Z_BEST_COMPRESSION }).length;
     files.push({ file, bytes: content.length, gzip });
-    for (const next of importedFiles(content.toString('utf8'), { dynamic: entries.has(file) })) {
+    for (const next of importedFiles(content.toString('utf8'), { dynamic: entryImports && entries.has(file) })) {
       if (!seen.has(next)) {
         seen.add(next);
         queue.push(next);

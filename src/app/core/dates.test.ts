@@ -1,5 +1,5 @@
-import { parseShownDateTime, storedDay } from './date-entry';
-import { formatDay, localIso, parseDay, shownDateTime, shownDay, utcStamp } from './dates';
+import { localIso, parseShownDateTime, shownDateTime, shownDay, storedDay } from './date-entry';
+import { formatDay, parseDay, parseIso, utcStamp } from './dates';
 
 describe('date texts', () => {
   it.each([
@@ -59,5 +59,16 @@ describe('date texts', () => {
     const text = localIso(at);
     expect(text).toMatch(/^2024-07-01T09:05:07[+-]\d{2}:\d{2}$/);
     expect(new Date(text).getTime()).toBe(at.getTime());
+  });
+
+  it.each([
+    ['2024-01-05T10:20:30Z', Date.UTC(2024, 0, 5, 10, 20, 30)],
+    ['2024-01-05T11:20:30.500+01:00', Date.UTC(2024, 0, 5, 10, 20, 30, 500)],
+    ['2024-01-05', null],
+    ['2024-01-05T99:00:00Z', null],
+    ['Invalid date', null],
+    [null, null],
+  ])('reads the date-time %j as the instant %j', (text, instant) => {
+    expect(parseIso(text)?.getTime() ?? null).toBe(instant);
   });
 });

@@ -49,49 +49,9 @@ const STAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\
 export function stampTime(modified: unknown, now: number): number | null {
   if (modified === undefined) return now;
   if (typeof modified !== 'string') return null;
-  const usual = usualStampTime(modified);
-  if (usual !== null) return usual;
   if (!STAMP.test(modified)) return null;
   const time = Date.parse(modified);
   return Number.isNaN(time) ? null : time;
-}
-
-/** Where the fields of a stamp such as 2024-01-05T10:20:30Z start and end, and its separators. */
-const FIELDS: readonly (readonly [number, number])[] = [
-  [0, 4],
-  [5, 7],
-  [8, 10],
-  [11, 13],
-  [14, 16],
-  [17, 19],
-];
-const SEPARATORS = '--T::Z';
-/** The last value each field may hold on the quick path; days up to the 28th exist in every month. */
-const LIMITS = [9999, 12, 28, 23, 59, 59];
-
-/**
- * The instant of a stamp in the form the app writes (2024-01-05T10:20:30Z) with fields well
- * inside their ranges, without Date.parse, which dominates a merge of thousands of records; null
- * for any other text, which then takes the general path.
- */
-function usualStampTime(text: string): number | null {
-  if (text.length !== 20) return null;
-  const values = [0, 0, 0, 0, 0, 0];
-  for (let field = 0; field < 6; field++) {
-    const [start, end] = FIELDS[field];
-    if (text[end] !== SEPARATORS[field]) return null;
-    let value = 0;
-    for (let i = start; i < end; i++) {
-      const code = text.charCodeAt(i);
-      if (code < 48 || code > 57) return null;
-      value = value * 10 + code - 48;
-    }
-    if (value > LIMITS[field]) return null;
-    values[field] = value;
-  }
-  const [year, month, day, hour, minute, second] = values;
-  if (year < 1000 || month < 1 || day < 1) return null;
-  return Date.UTC(year, month - 1, day, hour, minute, second);
 }
 
 /**

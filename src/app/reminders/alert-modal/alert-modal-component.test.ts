@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { localIso } from '../../core/dates';
+import { localIso } from '../../core/date-entry';
 import { FakeOverlayController } from '../../../testing/fake-overlays';
 import { AlertModalComponent, PickerType, shortMonthHeader } from './alert-modal-component';
 

@@ -14,7 +14,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { format, isValid } from 'date-fns';
-import { localIso } from '../../core/dates';
+import { localIso } from '../../core/date-entry';
 import { nameHostDialog } from '../dialog-name';
 
 /** "both": calendar with a 12-hour time entry; "calendar": days only. */

@@ -1,5 +1,4 @@
-import { storedDay } from '../../core/date-entry';
-import { shownDateTime, shownDay } from '../../core/dates';
+import { shownDateTime, shownDay, storedDay } from '../../core/date-entry';
 import { Item, ItemChange, locationOf } from '../../core/item';
 import { ItemFormRows, ItemFormValues } from '../new_item/item-form-fields';
 

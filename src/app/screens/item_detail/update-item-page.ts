@@ -4,7 +4,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { shownDateTime } from '../../core/dates';
+import { shownDateTime } from '../../core/date-entry';
 import { idText, Item } from '../../core/item';
 import { ItemService } from '../../core/item-service';
 import { itemReminder, reminderTime } from '../new_item/item-form-fields';

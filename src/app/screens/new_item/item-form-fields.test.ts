@@ -1,4 +1,4 @@
-import { localIso } from '../../core/dates';
+import { localIso } from '../../core/date-entry';
 import { datePromptStart, dayAfterPrompt, itemReminder, reminderAfterPrompt, reminderTime } from './item-form-fields';
 
 const now = new Date(2024, 2, 10, 10, 0, 0);

@@ -1,6 +1,6 @@
 import { addDays } from 'date-fns';
-import { parseShownDateTime, storedDay } from '../../core/date-entry';
-import { formatDay, parseDay, parseIso, shownDateTime, shownDay } from '../../core/dates';
+import { parseShownDateTime, shownDateTime, shownDay, storedDay } from '../../core/date-entry';
+import { formatDay, parseDay, parseIso } from '../../core/dates';
 import { NotificationRecord, PromptOutcome } from '../../reminders/notification-record';
 
 /** The fields both item forms hold, as their controls hold them. */

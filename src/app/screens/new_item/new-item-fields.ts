@@ -1,6 +1,6 @@
 import { addDays } from 'date-fns';
-import { storedDay } from '../../core/date-entry';
-import { formatDay, shownDay } from '../../core/dates';
+import { shownDay, storedDay } from '../../core/date-entry';
+import { formatDay } from '../../core/dates';
 import { NewItemFields } from '../../core/item';
 import { LOOKUP_PROBLEM_TEXTS, NAME_SOURCE_TEXTS, ScannedProduct } from '../../barcodes/scanned-product';
 import { defaultEatBy, ItemFormRows, ItemFormValues, LOCATION_OPTIONS } from './item-form-fields';

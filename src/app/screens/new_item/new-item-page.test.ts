@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { localIso } from '../../core/dates';
+import { localIso } from '../../core/date-entry';
 import { ItemService } from '../../core/item-service';
 import { NotificationRecord, PromptOutcome } from '../../reminders/notification-record';
 import { NotificationService } from '../../reminders/notification-service';

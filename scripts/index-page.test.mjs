@@ -1,0 +1,38 @@
+// The one index page and the end-to-end build's page made from it.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { test } from 'node:test';
+import { E2E_CONNECT, RELEASE_CONNECT, indexPage } from './index-page/page.mjs';
+
+const release = readFileSync(new URL('../src/index.html', import.meta.url), 'utf8');
+const policy = (page) => /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(page)?.[1] ?? '';
+const directive = (page, name) =>
+  policy(page)
+    .split(';')
+    .map((part) => part.trim())
+    .find((part) => part.startsWith(`${name} `));
+
+test('the release build keeps the page as written', () => {
+  assert.equal(indexPage(release, ['production']), release);
+  assert.equal(indexPage(release, ['development']), release);
+  assert.equal(`${directive(release, 'connect-src')};`, RELEASE_CONNECT);
+});
+
+test('the end-to-end page differs from the release page only in where it may connect', () => {
+  const e2e = indexPage(release, ['production', 'e2e']);
+  assert.equal(`${directive(e2e, 'connect-src')};`, E2E_CONNECT);
+  assert.equal(e2e.replace(E2E_CONNECT, RELEASE_CONNECT), release);
+});
+
+test('scripts may compile WebAssembly, and nothing broader than the app and its one handler', () => {
+  assert.equal(
+    directive(release, 'script-src'),
+    "script-src 'self' 'wasm-unsafe-eval' 'unsafe-hashes' 'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='",
+  );
+});
+
+test('a page whose connections are not written as expected stops the end-to-end build', () => {
+  const elsewhere = release.replace(RELEASE_CONNECT, "connect-src 'self';");
+  assert.throws(() => indexPage(elsewhere, ['e2e']), /name its connections exactly once/);
+  assert.throws(() => indexPage(release + release, ['e2e']), /exactly once/);
+});

@@ -30,6 +30,16 @@ async function tab(page: Page, name: string): Promise<void> {
   await animationsDone(page);
 }
 
+/**
+ * On a busy machine axe can take longer than a toast's 3 seconds: the toasts on screen stay up until
+ * the check is done, as if their time had not yet run out.
+ */
+async function holdToasts(page: Page): Promise<void> {
+  await page.locator('ion-toast').evaluateAll((toasts) => {
+    for (const toast of toasts) Object.assign(toast, { dismiss: async () => false });
+  });
+}
+
 /** Opens the eat-by day's date sheet from the new item form and waits until it has settled. */
 async function openDateSheet(page: Page): Promise<Locator> {
   await page.getByText('Eat or Freeze by').click();
@@ -154,6 +164,7 @@ const SCREENS: Screen[] = [
       await settled(page, 'ion-action-sheet');
       await page.locator('ion-action-sheet').getByRole('button', { name: 'Ate', exact: true }).click();
       await settled(page, 'ion-toast');
+      await holdToasts(page);
     },
     shows: 'ion-toast',
   },
@@ -172,6 +183,7 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       await page.getByRole('button', { name: 'Delete all items' }).click();
       await settled(page, 'ion-toast');
+      await holdToasts(page);
     },
     shows: 'ion-toast',
   },

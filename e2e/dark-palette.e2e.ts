@@ -97,6 +97,7 @@ const SURFACES: { name: string; path: string; open?: (page: Page) => Promise<voi
   { name: 'waste report', path: '/menu/report', probes: [CONTENT] },
   { name: 'new item form', path: '/menu/new-item/fridge', probes: [CONTENT] },
   { name: 'item detail form', path: '/menu/update-item/101', probes: [CONTENT] },
+  { name: 'Dropbox login screen', path: '/menu/db-login', probes: [CONTENT] },
 ];
 
 /** The colours at the given points of the screen as drawn, as "r,g,b". */

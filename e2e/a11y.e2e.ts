@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, Page, test } from '@playwright/test';
+import { expect, Locator, Page, test } from '@playwright/test';
 import { item, startApp } from './support/app';
 
 const ITEMS = [
@@ -28,6 +28,23 @@ async function tab(page: Page, name: string): Promise<void> {
   await page.locator('ion-segment-button', { hasText: name }).click();
   await expect(page.locator('ion-segment-button.segment-button-checked', { hasText: name })).toBeVisible();
   await animationsDone(page);
+}
+
+/**
+ * On a busy machine axe can take longer than a toast's 3 seconds: the toasts on screen stay up until
+ * the check is done, as if their time had not yet run out.
+ */
+async function holdToasts(page: Page): Promise<void> {
+  await page.locator('ion-toast').evaluateAll((toasts) => {
+    for (const toast of toasts) Object.assign(toast, { dismiss: async () => false });
+  });
+}
+
+/** Opens the eat-by day's date sheet from the new item form and waits until it has settled. */
+async function openDateSheet(page: Page): Promise<Locator> {
+  await page.getByText('Eat or Freeze by').click();
+  await settled(page, 'ion-modal.date-modal ion-datetime.datetime-ready');
+  return page.locator('ion-modal.date-modal');
 }
 
 /** Waits until an overlay has finished its entrance, so that axe sees it as the user does. */
@@ -66,18 +83,6 @@ async function animationsDone(page: Page): Promise<void> {
 }
 
 /**
- * Faults inside Ionic's own components, out of the app's reach: the calendar of ion-datetime marks
- * its day buttons with aria-selected, which buttons do not support.
- */
-const LIBRARY_FAULTS = [{ rule: 'aria-allowed-attr', inside: 'ion-datetime' }];
-
-/** axe names an element inside a shadow root by the selectors of its hosts, outermost first. */
-function isLibraryFault(rule: string, target: unknown[]): boolean {
-  const outermost = [target[0]].flat()[0];
-  return LIBRARY_FAULTS.some((fault) => fault.rule === rule && outermost === fault.inside);
-}
-
-/**
  * Faults found in screens that are being rebuilt at the moment (the home view's header and the
  * shopping list), by screen: remove an entry as soon as its screen is fixed. Any other fault fails.
  */
@@ -90,6 +95,8 @@ interface Screen {
   open?: (page: Page) => Promise<void>;
   /** Which faults of PENDING_ELSEWHERE the screen may still show. */
   pending?: (keyof typeof PENDING_ELSEWHERE)[];
+  /** What must still show once axe has looked: a toast that had gone would have been checked unseen. */
+  shows?: string;
 }
 
 /** Every screen of the app, in the states a user meets it in. */
@@ -103,8 +110,26 @@ const SCREENS: Screen[] = [
     name: 'date sheet',
     path: '/menu/new-item/fridge',
     open: async (page) => {
-      await page.getByText('Eat or Freeze by').click();
-      await settled(page, 'ion-modal.date-modal ion-datetime.datetime-ready');
+      await openDateSheet(page);
+    },
+  },
+  {
+    // A chosen day is the calendar's active day, which the toolkit marks in a way a button cannot carry.
+    name: 'date sheet with a day chosen',
+    path: '/menu/new-item/fridge',
+    open: async (page) => {
+      const sheet = await openDateSheet(page);
+      await sheet.locator('ion-datetime .calendar-day[data-month="3"][data-day="15"]').click();
+      await expect(sheet.getByRole('button', { name: 'Select' })).toBeEnabled();
+    },
+  },
+  {
+    name: 'date sheet year list',
+    path: '/menu/new-item/fridge',
+    open: async (page) => {
+      const sheet = await openDateSheet(page);
+      await sheet.locator('ion-datetime .calendar-month-year-toggle').click();
+      await expect(sheet.locator('ion-datetime')).toHaveClass(/show-month-and-year/);
     },
   },
   {
@@ -131,6 +156,18 @@ const SCREENS: Screen[] = [
       await settled(page, 'ion-action-sheet');
     },
   },
+  {
+    name: 'item moved toast',
+    path: '/menu/view',
+    open: async (page) => {
+      await page.locator('app-fridge').getByRole('button', { name: 'Options for Feta' }).click();
+      await settled(page, 'ion-action-sheet');
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Ate', exact: true }).click();
+      await settled(page, 'ion-toast');
+      await holdToasts(page);
+    },
+    shows: 'ion-toast',
+  },
   { name: 'waste report', path: '/menu/report' },
   {
     name: 'permanent-delete question',
@@ -146,7 +183,9 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       await page.getByRole('button', { name: 'Delete all items' }).click();
       await settled(page, 'ion-toast');
+      await holdToasts(page);
     },
+    shows: 'ion-toast',
   },
   { name: 'settings', path: '/menu/settings' },
   {
@@ -174,15 +213,14 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await screen.open?.(page);
       await animationsDone(page);
       const { violations } = await new AxeBuilder({ page }).analyze();
+      if (screen.shows) await expect(page.locator(screen.shows)).toBeVisible({ timeout: 100 });
       const faults = violations
         .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
         .map((violation) => ({
           rule: violation.id,
           impact: violation.impact,
           help: violation.help,
-          where: violation.nodes
-            .filter((node) => !isLibraryFault(violation.id, node.target))
-            .map((node) => node.target.join(' ')),
+          where: violation.nodes.map((node) => node.target.join(' ')),
         }))
         .filter((fault) => fault.where.length > 0);
       const pending = (screen.pending ?? []).flatMap((area) => PENDING_ELSEWHERE[area]);

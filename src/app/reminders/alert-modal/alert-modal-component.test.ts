@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { localIso } from '../../core/date-entry';
 import { FakeOverlayController } from '../../../testing/fake-overlays';
-import { AlertModalComponent, PickerType, shortMonthHeader } from './alert-modal-component';
+import { AlertModalComponent, mendDayStates, pickerYears, PickerType, shortMonthHeader } from './alert-modal-component';
 
 // jsdom has no IntersectionObserver; the real ion-datetime only uses it to learn when it is visible.
 globalThis.IntersectionObserver ??= class {
@@ -71,6 +71,17 @@ describe('AlertModalComponent', () => {
     expect(resets?.mock.calls).toEqual([['2024-01-05T14:30:15']]);
     expect(picker.value).toBeUndefined();
     expect(sheet.selection()).toBeNull();
+  });
+
+  it('reaches a hundred years before and after the start', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 25, 9, 0), toFake: ['Date'] });
+    try {
+      const { picker } = await open('calendar', new Date(2026, 2, 1));
+      const { min, max } = picker as unknown as { min: string; max: string };
+      expect([min, max]).toEqual(['1926', '2126']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('Select stays disabled until the first change in the picker', async () => {
@@ -143,5 +154,53 @@ describe('shortMonthHeader', () => {
     ['', ''],
   ])('%s reads %s', (shown, short) => {
     expect(shortMonthHeader(shown)).toBe(short);
+  });
+});
+
+describe('pickerYears', () => {
+  it.each([
+    ['a start this year', new Date(2026, 2, 1), { min: '1926', max: '2126' }],
+    // A start far from today widens the range so that neither is cut off.
+    ['a start long ago', new Date(1950, 0, 1), { min: '1850', max: '2126' }],
+    ['a start far ahead', new Date(2140, 0, 1), { min: '1926', max: '2240' }],
+    ['an invalid start', new Date(Number.NaN), { min: '1926', max: '2126' }],
+  ])('%s', (_case, start, years) => {
+    expect(pickerYears(start, new Date(2026, 11, 25))).toEqual(years);
+  });
+});
+
+describe('mendDayStates', () => {
+  /** Days as the calendar draws them: the active one carries aria-selected. */
+  function calendar(): { root: ShadowRoot; day: (n: number) => HTMLElement } {
+    const root = document.createElement('div').attachShadow({ mode: 'open' });
+    root.innerHTML = [1, 2, 3]
+      .map(
+        (n) =>
+          `<button class="calendar-day${n === 2 ? ' calendar-day-active' : ''}"` +
+          `${n === 2 ? ' aria-selected="true"' : ''} aria-label="March ${n}">${n}</button>`,
+      )
+      .join('');
+    return { root, day: (n) => root.querySelector(`[aria-label="March ${n}"]`) as HTMLElement };
+  }
+
+  it.each([
+    ['before the user has chosen, no day is told as chosen', false, [null, null, null]],
+    ['after a choice, the active day is pressed', true, [null, 'true', null]],
+  ])('%s', (_case, chosen, pressed) => {
+    const { root, day } = calendar();
+    mendDayStates(root, chosen);
+    expect(root.querySelectorAll('[aria-selected]')).toHaveLength(0);
+    expect([1, 2, 3].map((n) => day(n).getAttribute('aria-pressed'))).toEqual(pressed);
+  });
+
+  it('follows the active day when the user chooses another', () => {
+    const { root, day } = calendar();
+    mendDayStates(root, true);
+    day(2).classList.remove('calendar-day-active');
+    day(3).classList.add('calendar-day-active');
+    day(3).setAttribute('aria-selected', 'true');
+    mendDayStates(root, true);
+    expect([1, 2, 3].map((n) => day(n).getAttribute('aria-pressed'))).toEqual([null, null, 'true']);
+    expect(root.querySelectorAll('[aria-selected]')).toHaveLength(0);
   });
 });

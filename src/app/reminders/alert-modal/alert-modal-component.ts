@@ -28,6 +28,34 @@ interface DatetimeElement extends HTMLElement {
 
 const PICKED = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2}))?/;
 
+/** How far the calendar reaches before and after the start and today: wide enough never to be met. */
+export const YEARS_EACH_WAY = 100;
+
+/**
+ * The earliest and latest year the picker offers. Without them the toolkit's year list ends at the
+ * current year, so a day next year could only be reached month by month.
+ */
+export function pickerYears(start: Date, today: Date): { min: string; max: string } {
+  const years = [start, today].filter(isValid).map((day) => day.getFullYear());
+  const year = (pick: (...values: number[]) => number, offset: number) =>
+    String(Math.max(1, pick(...years) + offset)).padStart(4, '0');
+  return { min: year(Math.min, -YEARS_EACH_WAY), max: year(Math.max, YEARS_EACH_WAY) };
+}
+
+/**
+ * The calendar marks its active day with aria-selected, which a button cannot carry (and which
+ * would announce the start day as chosen while nothing is). The day's state is told as a pressed
+ * button instead, and only once the user has chosen.
+ */
+export function mendDayStates(root: ParentNode, chosen: boolean): void {
+  for (const day of Array.from(root.querySelectorAll<HTMLElement>('button.calendar-day'))) {
+    if (day.hasAttribute('aria-selected')) day.removeAttribute('aria-selected');
+    const pressed = chosen && day.classList.contains('calendar-day-active');
+    if (pressed && day.getAttribute('aria-pressed') !== 'true') day.setAttribute('aria-pressed', 'true');
+    if (!pressed && day.hasAttribute('aria-pressed')) day.removeAttribute('aria-pressed');
+  }
+}
+
 /** The calendar header as the app writes months: "December 2026" becomes "Dec 2026". */
 export function shortMonthHeader(text: string): string {
   return text.replace(/^\s*([A-Za-z]{3})[A-Za-z]*\.?\s+(\d{4})\s*$/, '$1 $2');
@@ -59,6 +87,12 @@ export class AlertModalComponent implements AfterViewInit {
 
   /** What "Select" reports; none until the user changes something in the picker. */
   readonly selection = signal<Date | null>(null);
+  private mendDays: () => void = () => undefined;
+
+  /** The years the calendar reaches, around the start the modal controller has set by now. */
+  protected get years(): { min: string; max: string } {
+    return pickerYears(this.timeDate, new Date());
+  }
 
   async ngAfterViewInit(): Promise<void> {
     nameHostDialog(this.host, this.pickerType === 'both' ? 'Choose a date and time' : 'Choose a date');
@@ -66,7 +100,7 @@ export class AlertModalComponent implements AfterViewInit {
     if (!element || !isValid(this.timeDate)) return;
     try {
       await element.componentOnReady?.();
-      this.shortenMonthHeader(element);
+      this.watchCalendar(element);
       // reset() moves the calendar and time entry to the start without giving the picker a value,
       // so no day is marked and the first tap is a real choice.
       await element.reset(format(this.timeDate, "yyyy-MM-dd'T'HH:mm:ss"));
@@ -76,12 +110,14 @@ export class AlertModalComponent implements AfterViewInit {
   }
 
   /**
-   * The picker writes the shown month in full and has no option for its header, so the header's
-   * text is shortened whenever the picker redraws it (paging through months, choosing a year).
+   * The picker has no options for its header's month text or its days' states, so both are mended
+   * whenever the picker redraws them (paging through months, choosing a year or a day): the header is
+   * shortened, and the days' states are told in a form a button can carry.
    */
-  private shortenMonthHeader(element: HTMLElement): void {
+  private watchCalendar(element: HTMLElement): void {
     const root = element.shadowRoot;
     if (!root || typeof MutationObserver !== 'function') return;
+    this.mendDays = () => mendDayStates(root, this.selection() !== null);
     const shorten = () => {
       const wrapper = root.querySelector('.calendar-month-year-toggle #toggle-wrapper');
       const text = Array.from(wrapper?.childNodes ?? []).find((node) => node.nodeType === Node.TEXT_NODE);
@@ -89,9 +125,20 @@ export class AlertModalComponent implements AfterViewInit {
       const short = shortMonthHeader(shown);
       if (text && short !== shown) text.textContent = short;
     };
-    const observer = new MutationObserver(shorten);
-    observer.observe(root, { subtree: true, childList: true, characterData: true });
+    const observer = new MutationObserver(() => {
+      shorten();
+      this.mendDays();
+    });
+    // Only the picker's own changes: the states the mending writes are not watched.
+    observer.observe(root, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['class', 'aria-selected'],
+    });
     shorten();
+    this.mendDays();
     this.destroyRef.onDestroy(() => observer.disconnect());
   }
 
@@ -103,11 +150,13 @@ export class AlertModalComponent implements AfterViewInit {
     const [year, month, day] = [Number(match[1]), Number(match[2]) - 1, Number(match[3])];
     if (this.pickerType === 'calendar') {
       this.selection.set(new Date(year, month, day));
-      return;
+    } else {
+      const hour = match[4] === undefined ? this.timeDate.getHours() : Number(match[4]);
+      const minute = match[5] === undefined ? this.timeDate.getMinutes() : Number(match[5]);
+      this.selection.set(new Date(year, month, day, hour, minute, this.timeDate.getSeconds()));
     }
-    const hour = match[4] === undefined ? this.timeDate.getHours() : Number(match[4]);
-    const minute = match[5] === undefined ? this.timeDate.getMinutes() : Number(match[5]);
-    this.selection.set(new Date(year, month, day, hour, minute, this.timeDate.getSeconds()));
+    // A tap on the start day changes none of the picker's markup, yet that day is now the chosen one.
+    this.mendDays();
   }
 
   async select(): Promise<void> {

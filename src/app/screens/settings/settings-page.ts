@@ -17,6 +17,7 @@ import { log } from '../../platform/log';
 import { NotificationService } from '../../reminders/notification-service';
 import { DropboxService } from '../../sync/dropbox-service';
 import { BackupSectionComponent } from './backup-section';
+import { ProductCreditComponent } from './product-credit';
 
 /**
  * The settings screen: the daily reminder and Dropbox sync switches, and a way to cancel every
@@ -26,6 +27,7 @@ import { BackupSectionComponent } from './backup-section';
   selector: 'app-settings-page',
   imports: [
     BackupSectionComponent,
+    ProductCreditComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -14,6 +14,7 @@ import {
   UNREADABLE_ITEMS_KEY,
 } from './item-service';
 import { SettingsService } from './settings-service';
+import { EATEN_LIST, historyRecords, TRASH_LIST } from '../screens/history/history-lists';
 
 /** The reminder service as the store sees it: `deleteById` calls are recorded and can be held. */
 class FakeNotificationService {
@@ -302,25 +303,44 @@ describe('ItemService', () => {
       expect(store.writes).toEqual([]);
     });
 
-    it('deleteAllOfType turns the location and location-less records into tombstones with one stamp', async () => {
-      const { service, store, notifications } = setup();
-      service.quickItems.push(
+    describe('deleteAllOfType', () => {
+      const records = (): Item[] => [
         { id: '1', title: 'A', location: 'trash', history: 'x', modified: new Date().toISOString() },
         { id: '2', title: 'B', location: 'eaten' },
         { id: '3', title: 'C' },
         { id: '4', title: 'D', location: '', bestBefore: '2024-01-01' },
         { id: '5', title: 'E', location: 'trash', isChecked: true },
-      );
-      expect(await service.deleteAllOfType('trash')).toBe(true);
-      const tombstones = service.quickItems.filter((item) => item.location === 'deleted');
-      expect(tombstones.map((item) => item.id)).toEqual(['1', '3', '4', '5']);
-      for (const item of tombstones) expect(Object.keys(item)).toEqual(['id', 'location', 'modified']);
-      expect(new Set(tombstones.map((item) => item.modified)).size).toBe(1);
-      // Later than the version of this very second that it deletes.
-      expect(Date.parse(String(tombstones[0].modified))).toBeGreaterThan(Date.now());
-      expect(service.quickGetItemById('2')[0]).toEqual({ id: '2', title: 'B', location: 'eaten' });
-      expect(notifications.deleted).toEqual([]);
-      expect(storedList(store)).toEqual(service.quickItems);
+        { id: '6', title: 'F', location: null as unknown as string },
+        { id: '7', title: 'G', location: 'fridge' },
+      ];
+
+      it.each([
+        ['the Eaten list', EATEN_LIST, ['2']],
+        ['the Trash list, with the records that have no location', TRASH_LIST, ['1', '3', '4', '5', '6']],
+      ])('on %s deletes exactly the records that list shows', async (_name, list, deleted) => {
+        const { service } = setup();
+        service.quickItems.push(...records());
+        const shown = historyRecords(service.quickItems, list).map((item) => item.id);
+        expect(shown).toEqual(deleted);
+        expect(await service.deleteAllOfType(list.location)).toBe(true);
+        const tombstones = service.quickItems.filter((item) => item.location === 'deleted');
+        expect(tombstones.map((item) => item.id).sort()).toEqual(deleted);
+        expect(service.quickItems.filter((item) => item.location !== 'deleted')).toHaveLength(7 - deleted.length);
+      });
+
+      it('leaves tombstones with one stamp later than what they delete, stored, reminders untouched', async () => {
+        const { service, store, notifications } = setup();
+        service.quickItems.push(...records());
+        await service.deleteAllOfType('trash');
+        const tombstones = service.quickItems.filter((item) => item.location === 'deleted');
+        for (const item of tombstones) expect(Object.keys(item)).toEqual(['id', 'location', 'modified']);
+        expect(new Set(tombstones.map((item) => item.modified)).size).toBe(1);
+        // Later than the version of this very second that it deletes.
+        expect(Date.parse(String(tombstones[0].modified))).toBeGreaterThan(Date.now());
+        expect(service.quickGetItemById('2')[0]).toEqual({ id: '2', title: 'B', location: 'eaten' });
+        expect(notifications.deleted).toEqual([]);
+        expect(storedList(store)).toEqual(service.quickItems);
+      });
     });
 
     it('bumps the change signal for every kind of change', async () => {

@@ -4,7 +4,6 @@ import { log } from '../platform/log';
 import { NotificationService } from '../reminders/notification-service';
 import { syncWithDropbox, SyncOutcome, SyncStore } from '../sync/dropbox-sync';
 import { stampTimeAfter } from '../sync/merge';
-import { dropAllTombstones, purgeOldTombstones } from '../sync/purge';
 import { SyncQueue } from '../sync/sync-queue';
 import { SYNC_TRANSFER } from '../sync/sync-transfer-token';
 import { parseDay, today, utcStamp } from './dates';
@@ -14,6 +13,7 @@ import { appendDropped, parseItems, readItems, serializeItems } from './item-jso
 import { isQuotaError } from './quota-error';
 import { SettingsService } from './settings-service';
 import { toTitleCase } from './title-case';
+import { dropAllTombstones, purgeOldTombstones, toTombstone } from './tombstones';
 
 export const ITEMS_KEY = 'itemsObj';
 /** Where a stored list that could not be read is kept, so that the first write does not destroy it. */
@@ -272,25 +272,20 @@ export class ItemService {
   }
 
   /**
-   * Turns every record of the location, and every record without one, into a tombstone, all with
-   * the same stamp; syncs, then writes. Reminders are not touched: moving the items to the Eaten or
-   * Trash list already cancelled them.
+   * Turns every record of the location into a tombstone, all with the same stamp; syncs, then
+   * writes. Only the records that location's list shows go: those without a location show in the
+   * Trash list alone, so only "Delete all" there takes them along. Reminders are not touched:
+   * moving the items to the Eaten or Trash list already cancelled them.
    */
   async deleteAllOfType(location: string): Promise<boolean> {
     this.ensureLoaded();
-    const doomed = (item: Item) => item.location === location || !item.location;
+    const doomed = (item: Item) => item.location === location || (location === 'trash' && !item.location);
     // One stamp, later than every version it replaces, so no deletion ties with what it deletes.
     const now = Date.now();
     let time = now;
     for (const item of this.quickItems) if (doomed(item)) time = Math.max(time, stampTimeAfter(item.modified, now));
     const modified = utcStamp(new Date(time));
-    for (const item of this.quickItems) {
-      if (doomed(item)) {
-        item.location = TOMBSTONE_LOCATION;
-        item.modified = modified;
-        toTombstone(item);
-      }
-    }
+    for (const item of this.quickItems) if (doomed(item)) toTombstone(item, modified);
     this.sort();
     await this.dropboxSync();
     await this.write();
@@ -438,15 +433,6 @@ export class ItemService {
       if (id !== DAILY_REMINDER_ID && !this.quickItems.some((item) => hasId(item, id))) return id;
     }
   }
-}
-
-/** Leaves only `id`, `location` and `modified`, in that order, on the same record object. */
-function toTombstone(item: Item): void {
-  const { id, location, modified } = item;
-  for (const field of Object.keys(item)) Reflect.deleteProperty(item, field);
-  item.id = id;
-  item.location = location;
-  item.modified = modified;
 }
 
 /** Uniform over 0..9 999 999 999 from the platform's secure random source. */

@@ -18,8 +18,12 @@ export interface BackupPreview {
  */
 export function mergeBackup(local: Item[], backup: readonly Item[]): void {
   // The merge may hand the file's record objects to the list; the caller's copy stays its own.
-  mergeLists(local, structuredClone([...backup]));
+  // A record without a stamp is of unknown age: it counts as the oldest, never as new, so that
+  // it cannot replace a change made since.
+  mergeLists(local, structuredClone([...backup]), UNSTAMPED_IS_OLDEST);
 }
+
+const UNSTAMPED_IS_OLDEST = Number.NEGATIVE_INFINITY;
 
 /**
  * Runs the import's merge on copies and compares: a record of the file is new when its id is not

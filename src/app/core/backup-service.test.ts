@@ -162,6 +162,34 @@ describe('BackupService', () => {
     expect(itemService.quickGetItemById('1')[0].location).toBe('eaten');
   });
 
+  describe('a backup record without a stamp counts as the oldest', () => {
+    const unstamped = (id: string, title: string): Item => {
+      const { modified: _modified, ...rest } = record(id, { title });
+      return rest;
+    };
+
+    it.each([
+      ['an edited record', [unstamped('1', 'Old milk')], { added: 0, updated: 0, unchanged: 1 }, 'Milk'],
+      ['a record the list lacks', [unstamped('8', 'Figs')], { added: 1, updated: 0, unchanged: 0 }, 'Figs'],
+    ])('%s', async (_case, file, preview, title) => {
+      const { itemService, backup } = await setup(local);
+      const read = await backup.readBackup(fileOf(JSON.stringify(file)));
+      expect(read).toMatchObject(preview);
+      if ('refused' in read) throw new Error('refused');
+      await backup.importBackup(read.records);
+      expect(itemService.quickGetItemById(file[0].id)[0].title).toBe(title);
+    });
+
+    it('and never undoes a move made since', async () => {
+      const { itemService, backup } = await setup(local);
+      await itemService.moveItem('eaten', '3');
+      const read = await backup.readBackup(fileOf(JSON.stringify([unstamped('3', 'Jam')])));
+      if ('refused' in read) throw new Error('refused');
+      await backup.importBackup(read.records);
+      expect(itemService.quickGetItemById('3')[0].location).toBe('eaten');
+    });
+  });
+
   it.each([
     ['a file over 10 MB', fileOf('[]', MAX_IMPORT_BYTES + 1), 'too-large'],
     ['an empty file', fileOf(''), 'empty'],

@@ -502,6 +502,25 @@ describe('ItemService', () => {
       },
     );
 
+    it('keeps every copy: a later unreadable text goes beside the earlier ones, the same one is kept once', async () => {
+      const keep = async (store: MemoryKeyValueStore, text: string) => {
+        TestBed.resetTestingModule();
+        const { service } = setup({ stored: text, store });
+        await service.init().finally(captureLog().restore);
+        await service.createItem({ title: 'bread', location: 'pantry' });
+        await service.whenWritten();
+      };
+      const store = new MemoryKeyValueStore();
+      store.values.set(UNREADABLE_ITEMS_KEY, '{first');
+      await keep(store, '{second');
+      await keep(store, '{second');
+      await keep(store, '{third');
+      expect(store.values.get(UNREADABLE_ITEMS_KEY)).toBe('{first');
+      expect(store.values.get(`${UNREADABLE_ITEMS_KEY}.2`)).toBe('{second');
+      expect(store.values.get(`${UNREADABLE_ITEMS_KEY}.3`)).toBe('{third');
+      expect(store.values.has(`${UNREADABLE_ITEMS_KEY}.4`)).toBe(false);
+    });
+
     it('keeps the unreadable text stored when its backup cannot be written', async () => {
       const { service, store } = setup({ stored: '{not json' });
       const captured = captureLog();

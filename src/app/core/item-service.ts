@@ -10,13 +10,17 @@ import { parseDay, today, utcStamp } from './dates';
 import { sortByEatBy } from './eat-by-order';
 import { hasId, idText, Item, ItemChange, locationOf, NewItemFields, TOMBSTONE_LOCATION } from './item';
 import { appendDropped, parseItems, readItems, serializeItems } from './item-json';
+import { keepAside } from './kept-aside';
 import { isQuotaError } from './quota-error';
 import { SettingsService } from './settings-service';
 import { toTitleCase } from './title-case';
 import { dropAllTombstones, purgeOldTombstones, toTombstone } from './tombstones';
 
 export const ITEMS_KEY = 'itemsObj';
-/** Where a stored list that could not be read is kept, so that the first write does not destroy it. */
+/**
+ * Where a stored list that could not be read is kept, so that the first write does not destroy it;
+ * later copies go under `itemsObj.unreadable.2`, `.3`, …
+ */
 export const UNREADABLE_ITEMS_KEY = 'itemsObj.unreadable';
 /** Where entries of a stored list that are not records are kept, each batch added at the end. */
 export const DROPPED_ITEMS_KEY = 'itemsObj.dropped';
@@ -406,7 +410,7 @@ export class ItemService {
   private async writeNow(): Promise<boolean> {
     try {
       if (this.unreadableText !== null) {
-        await this.store.set(UNREADABLE_ITEMS_KEY, this.unreadableText);
+        await keepAside(this.store, UNREADABLE_ITEMS_KEY, this.unreadableText);
         this.unreadableText = null;
       }
       if (this.droppedEntries.length > 0) {

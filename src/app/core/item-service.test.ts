@@ -128,6 +128,7 @@ describe('ItemService', () => {
         [3, 0xffffffff], // above 9 999 999 999
         [0, 42], // already in the list
         [0, 1], // the daily reminder's id
+        [2, 9_999_999_999 - 2 * 2 ** 32], // where an old record with the daily reminder's id keeps its reminder
         [2, 5],
       ];
       const spy = vi.spyOn(crypto, 'getRandomValues').mockImplementation((array) => {

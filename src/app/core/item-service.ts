@@ -1,7 +1,7 @@
 import { inject, Injectable, Injector, signal } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
 import { log } from '../platform/log';
-import { NotificationService } from '../reminders/notification-service';
+import { DAILY_CLASH_ID, NotificationService, notificationId } from '../reminders/notification-service';
 import { syncWithDropbox, SyncOutcome, SyncStore } from '../sync/dropbox-sync';
 import { stampTimeAfter } from '../sync/merge';
 import { SyncQueue } from '../sync/sync-queue';
@@ -47,9 +47,6 @@ const UNSAFE_FIELDS = new Set(['__proto__', 'constructor', 'prototype']);
 
 /** Ids run from 0 to 9 999 999 999: ten decimal digits, the most a reminder id can carry. */
 const ID_RANGE = 10_000_000_000;
-
-/** The daily reminder's notification id; an item with this id would share its reminder. */
-const DAILY_REMINDER_ID = '1';
 
 /**
  * The household inventory: one ordered in-memory list that every screen draws from, persisted
@@ -434,7 +431,8 @@ export class ItemService {
   private newId(): string {
     for (;;) {
       const id = String(randomIdNumber());
-      if (id !== DAILY_REMINDER_ID && !this.quickItems.some((item) => hasId(item, id))) return id;
+      // "1" is the daily reminder's number, and its stand-in is kept for old records with that id.
+      if (notificationId(id) !== DAILY_CLASH_ID && !this.quickItems.some((item) => hasId(item, id))) return id;
     }
   }
 }

@@ -35,12 +35,22 @@ export function dailyReminder(hour: number, minute: number): NotificationRecord 
 }
 
 /**
- * An identifier text as a notification id: its decimal digits read as one number ("a1b2" → 12).
- * Null when the text holds no digit, so that nothing is ever sent to the scheduler for id 0.
+ * Where the reminder of an item whose identifier reads as the daily reminder's number is kept
+ * ("1", "a1" or "01", from a backup, a CSV or another program): the largest ten-digit id, which
+ * the store never gives a new item.
+ */
+export const DAILY_CLASH_ID = 9_999_999_999;
+
+/**
+ * An item identifier text as a notification id: its decimal digits read as one number ("a1b2" →
+ * 12), except that the daily reminder's number is never an item's (see `DAILY_CLASH_ID`). Null
+ * when the text holds no digit, so that nothing is ever sent to the scheduler for id 0.
  */
 export function notificationId(identifier: string): number | null {
   const digits = String(identifier ?? '').replace(/\D/g, '');
-  return digits === '' ? null : Number(digits);
+  if (digits === '') return null;
+  const number = Number(digits);
+  return number === DAILY_ID ? DAILY_CLASH_ID : number;
 }
 
 /** A stored daily hour and minute as "h:mm A" (7 and 5 → "7:05 AM"); null for anything else. */
@@ -90,11 +100,10 @@ export class NotificationService {
     if (permission === 'denied') void this.explainRefusal();
   }
 
+  /** Cancels the reminder of the item with this identifier; the daily reminder is never one. */
   async deleteById(id: string): Promise<void> {
     const number = notificationId(id);
-    if (number === null) return;
-    this.issue(() => this.scheduler.clear(number));
-    this.issue(() => this.scheduler.cancel(number));
+    if (number !== null) this.cancel(number);
   }
 
   async deleteAll(): Promise<void> {
@@ -206,7 +215,12 @@ export class NotificationService {
   /** Switches the daily reminder off; item reminders stay. */
   async deleteDaily(): Promise<void> {
     this.settingsService.updateSetting('dailyNotifications', false).catch(() => undefined);
-    void this.deleteById(String(DAILY_ID));
+    this.cancel(DAILY_ID);
+  }
+
+  private cancel(number: number): void {
+    this.issue(() => this.scheduler.clear(number));
+    this.issue(() => this.scheduler.cancel(number));
   }
 
   private async openSheet(timeDate: Date, pickerType: PickerType, cssClass: string): Promise<PromptOutcome> {

@@ -2,6 +2,7 @@ import { addDays } from 'date-fns';
 import { parseShownDateTime, storedDay } from '../../core/date-entry';
 import { formatDay, parseDay, parseIso, shownDateTime, shownDay } from '../../core/dates';
 import { NotificationRecord, PromptOutcome } from '../../reminders/notification-record';
+import { notificationId } from '../../reminders/notification-service';
 
 /** The fields both item forms hold, as their controls hold them. */
 export interface ItemFormValues {
@@ -95,7 +96,7 @@ export function reminderTime(scheduled: string | null | undefined): Date | null 
 /** The one reminder an item can have; the scheduler knows it by the digits of the item's id. */
 export function itemReminder(id: string, typedTitle: string, at: Date): NotificationRecord {
   return {
-    id: Number(id.replace(/\D/g, '')),
+    id: notificationId(id) ?? 0,
     title: 'Be a Cool Keeper!',
     text: 'Take care of ' + typedTitle,
     trigger: { at },

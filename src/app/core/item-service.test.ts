@@ -14,6 +14,7 @@ import {
   UNREADABLE_ITEMS_KEY,
 } from './item-service';
 import { SettingsService } from './settings-service';
+import { wasteReport } from './waste-report';
 import { EATEN_LIST, historyRecords, TRASH_LIST } from '../screens/history/history-lists';
 
 /** The reminder service as the store sees it: `deleteById` calls are recorded and can be held. */
@@ -168,6 +169,23 @@ describe('ItemService', () => {
       expect(item.history).toBe('Eat or Freeze by 2024-01-09\nMoved to freezer 2024-01-07\n');
     });
 
+    it('notes on the record where each move came from, so the report knows where it was kept', async () => {
+      const { service, id, item } = await withFridgeItem();
+      const from: unknown[] = [];
+      for (const location of ['eaten', 'fridge', 'trash']) {
+        await service.moveItem(location, id);
+        from.push(item.movedFrom);
+      }
+      expect(from).toEqual(['fridge', 'eaten', 'fridge']);
+      const milk = await service.createItem({ title: 'milk', location: 'fridge' });
+      await service.moveItem('eaten', milk);
+      expect(wasteReport(service.quickItems, 'last-30-days').byOrigin).toContainEqual({
+        origin: 'fridge',
+        eaten: 1,
+        trashed: 1,
+      });
+    });
+
     it.each([
       ['the tick', { isChecked: true }],
       ['the shopping-list flag', { shoppinglist: true }],
@@ -177,6 +195,7 @@ describe('ItemService', () => {
       await service.updateItem({ id, ...change });
       expect(notifications.deleted).toEqual([]);
       expect(item.history).toBe('Eat or Freeze by 2024-01-09\n');
+      expect(item.movedFrom).toBeUndefined();
     });
 
     it('an empty or missing history becomes the one move line', async () => {

@@ -361,6 +361,7 @@ export class ItemService {
       if (moving(item)) {
         const history = typeof item.history === 'string' ? item.history : '';
         item.history = `${history}Moved to ${locationOf(change)} ${today()}\n`;
+        item.movedFrom = locationOf(item);
       }
     }
     for (const field of Object.keys(change)) {

@@ -23,7 +23,17 @@ export function isRefused(result: unknown): result is Refused {
 }
 
 /** The fields a CSV row carries, in the export's column order. */
-export type CsvField = 'title' | 'location' | 'category' | 'qty' | 'date' | 'bestBefore' | 'description' | 'value';
+export type CsvField =
+  | 'title'
+  | 'location'
+  | 'category'
+  | 'qty'
+  | 'date'
+  | 'bestBefore'
+  | 'description'
+  | 'value'
+  | 'shoppinglist'
+  | 'barcode';
 
 /** Column headers of the export, which the import reads back (in any case and order). */
 export const CSV_COLUMNS: readonly { readonly header: string; readonly field: CsvField }[] = [
@@ -35,6 +45,8 @@ export const CSV_COLUMNS: readonly { readonly header: string; readonly field: Cs
   { header: 'Eat-by date', field: 'bestBefore' },
   { header: 'Note', field: 'description' },
   { header: 'Value', field: 'value' },
+  { header: 'Shopping list', field: 'shoppinglist' },
+  { header: 'Barcode', field: 'barcode' },
 ];
 
 /** One CSV row: the cells of the known columns the file has; a column it lacks is absent. */
@@ -53,22 +65,21 @@ export function csvFileName(day: string): string {
 }
 
 /**
- * A spreadsheet runs a cell that starts with one of these as a formula. Such a cell is written
- * with a leading single quote, which spreadsheets show as text; a cell that itself starts with a
- * quote gets one more, so that reading strips exactly what writing added.
+ * A spreadsheet runs a cell that starts with one of these as a formula. The CSV library writes
+ * such a cell with a leading single quote, which spreadsheets show as text; a cell that itself
+ * starts with a quote gets one more, so that reading strips exactly what writing added. A plain
+ * number ("-2") is no formula and stays as it is.
  */
 const FORMULA_START = /^[=+\-@\t\r']/;
-const PLAIN_NUMBER = /^-?\d+(?:\.\d+)?$/;
-
-function safeCell(text: string): string {
-  return FORMULA_START.test(text) && !PLAIN_NUMBER.test(text) ? `'${text}` : text;
-}
+const ESCAPED_CELL = /^(?!-?\d+(?:\.\d+)?$)[=+\-@\t\r']/;
 
 function readCell(text: string): string {
   return text.startsWith("'") && FORMULA_START.test(text.slice(1)) ? text.slice(1) : text;
 }
 
-function cellText(value: unknown): string {
+function cellText(item: Item, field: CsvField): string {
+  const value = item[field];
+  if (field === 'shoppinglist') return value === true ? 'yes' : 'no';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
@@ -81,8 +92,11 @@ function cellText(value: unknown): string {
 export function itemsToCsv(items: readonly Item[]): string {
   const data = items
     .filter((item) => item.location !== TOMBSTONE_LOCATION)
-    .map((item) => CSV_COLUMNS.map(({ field }) => safeCell(cellText(item[field]))));
-  const csv = Papa.unparse({ fields: CSV_COLUMNS.map(({ header }) => header), data }, { newline: '\r\n' });
+    .map((item) => CSV_COLUMNS.map(({ field }) => cellText(item, field)));
+  const csv = Papa.unparse(
+    { fields: CSV_COLUMNS.map(({ header }) => header), data },
+    { newline: '\r\n', escapeFormulae: ESCAPED_CELL },
+  );
   return `\uFEFF${csv}\r\n`;
 }
 

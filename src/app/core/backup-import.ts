@@ -1,6 +1,7 @@
 import { mergeLists } from '../sync/merge';
-import { Item, TOMBSTONE_LOCATION } from './item';
+import { Item, NewItemFields, TOMBSTONE_LOCATION } from './item';
 import { serializeItems } from './item-json';
+import { toTitleCase } from './title-case';
 
 /** What importing a backup will do, by the records of the file. */
 export interface BackupPreview {
@@ -53,4 +54,48 @@ export function previewBackup(local: readonly Item[], backup: readonly Item[]): 
     }
   }
   return { added, updated, unchanged: fileIds.size - added - updated, changes };
+}
+
+/** What importing CSV rows will do: the rows to add, and how many are already here. */
+export interface CsvPreview {
+  readonly added: NewItemFields[];
+  readonly unchanged: number;
+}
+
+/**
+ * Sorts CSV rows into new ones and ones already here: a row is unchanged when a live record has
+ * its title (as the store writes it), location, days and quantity, so that importing the same
+ * file twice does not add every item again. Each record answers for one row only.
+ */
+export function previewCsv(rows: readonly NewItemFields[], local: readonly Item[]): CsvPreview {
+  const held = new Map<string, number>();
+  for (const item of local) {
+    if (item.location === TOMBSTONE_LOCATION) continue;
+    const key = csvKey(item.title, item);
+    held.set(key, (held.get(key) ?? 0) + 1);
+  }
+  const added: NewItemFields[] = [];
+  let unchanged = 0;
+  for (const row of rows) {
+    const key = csvKey(typeof row.title === 'string' ? toTitleCase(row.title) : row.title, row);
+    const count = held.get(key) ?? 0;
+    if (count > 0) {
+      held.set(key, count - 1);
+      unchanged++;
+    } else {
+      added.push(row);
+    }
+  }
+  return { added, unchanged };
+}
+
+function csvKey(title: unknown, fields: Partial<Record<'location' | 'date' | 'bestBefore' | 'qty', unknown>>): string {
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return JSON.stringify([
+    text(title),
+    text(fields.location),
+    text(fields.date),
+    text(fields.bestBefore),
+    text(fields.qty),
+  ]);
 }

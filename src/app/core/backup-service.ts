@@ -10,7 +10,7 @@ import {
   readImportFile,
   Refused,
 } from './backup-files';
-import { BackupPreview, mergeBackup, previewBackup } from './backup-import';
+import { BackupPreview, CsvPreview, mergeBackup, previewBackup, previewCsv } from './backup-import';
 import { formatDay } from './dates';
 import { Item, NewItemFields } from './item';
 import { serializeItems } from './item-json';
@@ -66,6 +66,11 @@ export class BackupService {
   async readCsv(file: Pick<Blob, 'size' | 'arrayBuffer'>): Promise<CsvImport | Refused> {
     const text = await readImportFile(file);
     return typeof text === 'string' ? parseCsv(text) : text;
+  }
+
+  /** Which of the rows are new, and how many are already in the list. */
+  previewCsv(rows: readonly NewItemFields[]): CsvPreview {
+    return previewCsv(rows, this.itemService.quickItems);
   }
 
   /** Creates the items in one go: one write and one sync for the lot. */

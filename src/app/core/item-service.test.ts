@@ -291,8 +291,10 @@ describe('ItemService', () => {
         value: 2,
         location: 'fridge',
         category: 'grocery',
+        barcode: '4006381333931',
       });
       await service.updateItem({ id, shoppinglist: true, isChecked: true, notify: 'forestgreen', location: 'pantry' });
+      expect(service.quickGetItemById(id)[0].barcode).toBe('4006381333931');
       const copyId = await service.duplicateItem(id);
       const copy = service.quickGetItemById(copyId)[0];
       expect(copyId).not.toBe(id);
@@ -306,6 +308,7 @@ describe('ItemService', () => {
         value: 2,
         location: 'pantry',
         category: 'grocery',
+        barcode: '4006381333931',
         history: 'Added on 2024-01-01\nEat or Freeze by 2024-02-01\n',
         modified: expect.any(String),
       });

@@ -206,6 +206,7 @@ export class ItemService {
       ...(typeof barcode === 'string' && barcode !== '' ? { barcode } : {}),
       history,
       modified: utcStamp(),
+      ...(fields.shoppinglist === true ? { shoppinglist: true } : {}),
     });
     this.changed();
     return id;

@@ -46,6 +46,8 @@ export interface NewItemFields {
   category?: string;
   /** The product's normalised barcode, kept only when there is one. */
   barcode?: string;
+  /** Also on the shopping list; kept only when true. */
+  shoppinglist?: boolean;
 }
 
 /** A partial record that names the item it changes. */

@@ -167,3 +167,51 @@ export async function readImportFile(file: Pick<Blob, 'size' | 'arrayBuffer'>): 
   if (text.trim() === '') return { refused: 'empty' };
   return text;
 }
+
+/** The reminders a backup carries: the daily time, and each item reminder still to come by item id. */
+export interface BackupReminders {
+  readonly daily: { readonly hour: number; readonly minute: number } | null;
+  readonly items: Readonly<Record<string, string>>;
+}
+
+export const NO_REMINDERS: BackupReminders = { daily: null, items: {} };
+
+/**
+ * The reminders travel as the backup's last entry, in the shape of a deletion from long ago of an
+ * item no list holds: an import of an older build merges it as such, and the next sync purges it.
+ */
+const REMINDERS_ID = 'coolkeeper-reminders';
+const LONG_AGO = '1970-01-01T00:00:00Z';
+
+export function remindersEntry(reminders: BackupReminders): Item {
+  return { id: REMINDERS_ID, location: TOMBSTONE_LOCATION, modified: LONG_AGO, reminders };
+}
+
+/** The backup's records without its reminders entry, and the reminders it carries that read well. */
+export function splitReminders(records: readonly Item[]): { records: Item[]; reminders: BackupReminders } {
+  // The last one counts: a list an older build imported a backup into may still hold an earlier one.
+  const entries = records.filter(isRemindersEntry);
+  const entry = entries.at(-1);
+  if (!entry) return { records: [...records], reminders: NO_REMINDERS };
+  const carried = (typeof entry['reminders'] === 'object' && entry['reminders']) || {};
+  const { daily, items } = carried as { daily?: unknown; items?: unknown };
+  const kept: Record<string, string> = {};
+  if (typeof items === 'object' && items !== null) {
+    for (const [id, at] of Object.entries(items))
+      if (typeof at === 'string' && !Number.isNaN(Date.parse(at))) kept[id] = at;
+  }
+  const rest = records.filter((record) => !isRemindersEntry(record));
+  return { records: rest, reminders: { daily: dailyTime(daily), items: kept } };
+}
+
+export function isRemindersEntry(record: Item): boolean {
+  return record.id === REMINDERS_ID && record.location === TOMBSTONE_LOCATION;
+}
+
+function dailyTime(value: unknown): BackupReminders['daily'] {
+  if (typeof value !== 'object' || value === null) return null;
+  const { hour, minute } = value as { hour?: unknown; minute?: unknown };
+  const within = (number: unknown, last: number): number is number =>
+    typeof number === 'number' && Number.isInteger(number) && number >= 0 && number <= last;
+  return within(hour, 23) && within(minute, 59) ? { hour, minute } : null;
+}

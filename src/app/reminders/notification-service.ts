@@ -53,6 +53,17 @@ export function notificationId(identifier: string): number | null {
   return number === DAILY_ID ? DAILY_CLASH_ID : number;
 }
 
+/** The one reminder an item can have; the scheduler knows it by the digits of the item's id. */
+export function itemReminder(id: string, typedTitle: string, at: Date): NotificationRecord {
+  return {
+    id: notificationId(id) ?? 0,
+    title: REMINDER_TITLE,
+    text: 'Take care of ' + typedTitle,
+    trigger: { at },
+    foreground: true,
+  };
+}
+
 /** A stored daily hour and minute as "h:mm A" (7 and 5 → "7:05 AM"); null for anything else. */
 export function shownDailyTime(hour: unknown, minute: unknown): string | null {
   if (typeof hour !== 'number' || typeof minute !== 'number') return null;
@@ -113,14 +124,26 @@ export class NotificationService {
 
   /** The daily reminder's time as "h:mm A", or null. */
   async getScheduledTime(): Promise<string | null> {
+    const time = await this.getDailyTime();
+    return time && shownDailyTime(time.hour, time.minute);
+  }
+
+  /** The daily reminder's hour and minute as the scheduler holds them, or null. */
+  async getDailyTime(): Promise<{ hour: number; minute: number } | null> {
     try {
       if (!(await this.scheduler.isPresent(DAILY_ID))) return null;
       const trigger = (await this.scheduler.get(DAILY_ID))?.trigger;
       if (!trigger || !('every' in trigger)) return null;
-      return shownDailyTime(trigger.every.hour, trigger.every.minute);
+      return { hour: trigger.every.hour, minute: trigger.every.minute };
     } catch {
       return null;
     }
+  }
+
+  /** Switches the daily reminder on at a known time, as a restored backup does; no prompt. */
+  async restoreDaily(hour: number, minute: number): Promise<void> {
+    this.settingsService.updateSetting('dailyNotifications', true).catch(() => undefined);
+    await this.schedule(dailyReminder(hour, minute));
   }
 
   /** When the item's reminder fires, or null. */

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { FakeNotificationService } from '../../../testing/fake-notification-service';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { ItemService, ITEMS_KEY } from '../../core/item-service';
@@ -28,7 +29,7 @@ async function setup() {
     providers: [
       { provide: KeyValueStore, useValue: store },
       { provide: CredentialStore, useValue: new MemoryCredentialStore() },
-      { provide: NotificationService, useValue: { deleteById: async () => undefined } },
+      { provide: NotificationService, useValue: new FakeNotificationService() },
       { provide: FileExport, useValue: files },
       { provide: AlertController, useValue: alerts },
       { provide: ToastController, useValue: toasts },

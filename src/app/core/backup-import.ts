@@ -1,7 +1,6 @@
 import { mergeLists } from '../sync/merge';
 import { Item, NewItemFields, TOMBSTONE_LOCATION } from './item';
 import { serializeItems } from './item-json';
-import { toTitleCase } from './title-case';
 
 /** What importing a backup will do, by the records of the file. */
 export interface BackupPreview {
@@ -64,20 +63,20 @@ export interface CsvPreview {
 
 /**
  * Sorts CSV rows into new ones and ones already here: a row is unchanged when a live record has
- * its title (as the store writes it), location, days and quantity, so that importing the same
+ * its title (in any case), location, days and quantity, so that importing the same
  * file twice does not add every item again. Each record answers for one row only.
  */
 export function previewCsv(rows: readonly NewItemFields[], local: readonly Item[]): CsvPreview {
   const held = new Map<string, number>();
   for (const item of local) {
     if (item.location === TOMBSTONE_LOCATION) continue;
-    const key = csvKey(item.title, item);
+    const key = csvKey(item);
     held.set(key, (held.get(key) ?? 0) + 1);
   }
   const added: NewItemFields[] = [];
   let unchanged = 0;
   for (const row of rows) {
-    const key = csvKey(typeof row.title === 'string' ? toTitleCase(row.title) : row.title, row);
+    const key = csvKey(row);
     const count = held.get(key) ?? 0;
     if (count > 0) {
       held.set(key, count - 1);
@@ -89,13 +88,8 @@ export function previewCsv(rows: readonly NewItemFields[], local: readonly Item[
   return { added, unchanged };
 }
 
-function csvKey(title: unknown, fields: Partial<Record<'location' | 'date' | 'bestBefore' | 'qty', unknown>>): string {
+function csvKey(fields: Partial<Record<'title' | 'location' | 'date' | 'bestBefore' | 'qty', unknown>>): string {
   const text = (value: unknown) => (typeof value === 'string' ? value : '');
-  return JSON.stringify([
-    text(title),
-    text(fields.location),
-    text(fields.date),
-    text(fields.bestBefore),
-    text(fields.qty),
-  ]);
+  const { title, location, date, bestBefore, qty } = fields;
+  return JSON.stringify([text(title).trim().toLowerCase(), text(location), text(date), text(bestBefore), text(qty)]);
 }

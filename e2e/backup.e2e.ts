@@ -49,8 +49,10 @@ test('a backup exported on one phone and imported on a fresh one brings back the
 
   const csv = await download(page, 'Export CSV');
   expect(csv.name).toBe('coolkeeper-items-2024-03-20.csv');
-  expect(csv.text.startsWith('\uFEFFTitle,Location,Category,Quantity,Date,Eat-by date,Note,Value\r\n')).toBe(true);
-  expect(csv.text).toContain(`'=1+1,pantry`);
+  expect(
+    csv.text.startsWith('\uFEFFTitle,Location,Category,Quantity,Date,Eat-by date,Note,Value,Shopping list,Barcode\r\n'),
+  ).toBe(true);
+  expect(csv.text).toContain(`"'=1+1",pantry`);
 
   // Everything gone: a fresh installation.
   await startApp(page, { items: [], path: '/menu/settings', waitForApp: false });

@@ -2,12 +2,15 @@
  * Build-time settings. The Dropbox app key is public by design in a PKCE flow (there is no
  * client secret); the redirect goes through the app's own URL scheme on phones.
  */
+/** The app key a build carries until a real one is filled in: no sign-in can work with it. */
+export const DROPBOX_APP_KEY_PLACEHOLDER = 'REPLACE_WITH_DROPBOX_APP_KEY';
+
 export const commonEnvironment = {
   production: true,
   appId: 'app.coolkeeper',
   appName: 'Cool Keeper',
   urlScheme: 'coolkeeper',
-  dropboxAppKey: 'REPLACE_WITH_DROPBOX_APP_KEY',
+  dropboxAppKey: DROPBOX_APP_KEY_PLACEHOLDER as string,
   dropboxAuthorizeUrl: 'https://www.dropbox.com/oauth2/authorize',
   dropboxTokenUrl: 'https://api.dropboxapi.com/oauth2/token',
   dropboxContentUrl: 'https://content.dropboxapi.com',

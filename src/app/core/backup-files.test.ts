@@ -71,13 +71,16 @@ describe('CSV export and import', () => {
     const csv = itemsToCsv([
       record({ id: '1', title: 'Soup', value: 3.5, description: null, category: 'leftover' }),
       { id: '2', location: 'deleted', modified: '2024-03-01T10:00:00Z' },
-      record({ id: '3', title: 'Eggs', value: -2, location: 'trash', bestBefore: null }),
+      record({ id: '3', title: 'Eggs', value: -2, location: 'trash', bestBefore: null, shoppinglist: true }),
+      record({ id: '4', title: 'Oats', value: '-2', location: 'pantry', barcode: '4006381333931' }),
     ]);
-    expect(csv.startsWith('\uFEFFTitle,Location,Category,Quantity,Date,Eat-by date,Note,Value\r\n')).toBe(true);
+    const header = 'Title,Location,Category,Quantity,Date,Eat-by date,Note,Value,Shopping list,Barcode';
+    expect(csv.startsWith(`\uFEFF${header}\r\n`)).toBe(true);
     expect(csv.slice(1).split('\r\n')).toEqual([
-      'Title,Location,Category,Quantity,Date,Eat-by date,Note,Value',
-      'Soup,fridge,leftover,1,2024-03-01,2024-03-05,,3.5',
-      'Eggs,trash,grocery,1,2024-03-01,,,-2',
+      header,
+      'Soup,fridge,leftover,1,2024-03-01,2024-03-05,,3.5,no,',
+      'Eggs,trash,grocery,1,2024-03-01,,,-2,yes,',
+      'Oats,pantry,grocery,1,2024-03-01,2024-03-05,,-2,no,4006381333931',
       '',
     ]);
   });

@@ -23,7 +23,17 @@ export function isRefused(result: unknown): result is Refused {
 }
 
 /** The fields a CSV row carries, in the export's column order. */
-export type CsvField = 'title' | 'location' | 'category' | 'qty' | 'date' | 'bestBefore' | 'description' | 'value';
+export type CsvField =
+  | 'title'
+  | 'location'
+  | 'category'
+  | 'qty'
+  | 'date'
+  | 'bestBefore'
+  | 'description'
+  | 'value'
+  | 'shoppinglist'
+  | 'barcode';
 
 /** Column headers of the export, which the import reads back (in any case and order). */
 export const CSV_COLUMNS: readonly { readonly header: string; readonly field: CsvField }[] = [
@@ -35,6 +45,8 @@ export const CSV_COLUMNS: readonly { readonly header: string; readonly field: Cs
   { header: 'Eat-by date', field: 'bestBefore' },
   { header: 'Note', field: 'description' },
   { header: 'Value', field: 'value' },
+  { header: 'Shopping list', field: 'shoppinglist' },
+  { header: 'Barcode', field: 'barcode' },
 ];
 
 /** One CSV row: the cells of the known columns the file has; a column it lacks is absent. */
@@ -53,22 +65,21 @@ export function csvFileName(day: string): string {
 }
 
 /**
- * A spreadsheet runs a cell that starts with one of these as a formula. Such a cell is written
- * with a leading single quote, which spreadsheets show as text; a cell that itself starts with a
- * quote gets one more, so that reading strips exactly what writing added.
+ * A spreadsheet runs a cell that starts with one of these as a formula. The CSV library writes
+ * such a cell with a leading single quote, which spreadsheets show as text; a cell that itself
+ * starts with a quote gets one more, so that reading strips exactly what writing added. A plain
+ * number ("-2") is no formula and stays as it is.
  */
 const FORMULA_START = /^[=+\-@\t\r']/;
-const PLAIN_NUMBER = /^-?\d+(?:\.\d+)?$/;
-
-function safeCell(text: string): string {
-  return FORMULA_START.test(text) && !PLAIN_NUMBER.test(text) ? `'${text}` : text;
-}
+const ESCAPED_CELL = /^(?!-?\d+(?:\.\d+)?$)[=+\-@\t\r']/;
 
 function readCell(text: string): string {
   return text.startsWith("'") && FORMULA_START.test(text.slice(1)) ? text.slice(1) : text;
 }
 
-function cellText(value: unknown): string {
+function cellText(item: Item, field: CsvField): string {
+  const value = item[field];
+  if (field === 'shoppinglist') return value === true ? 'yes' : 'no';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
@@ -81,8 +92,11 @@ function cellText(value: unknown): string {
 export function itemsToCsv(items: readonly Item[]): string {
   const data = items
     .filter((item) => item.location !== TOMBSTONE_LOCATION)
-    .map((item) => CSV_COLUMNS.map(({ field }) => safeCell(cellText(item[field]))));
-  const csv = Papa.unparse({ fields: CSV_COLUMNS.map(({ header }) => header), data }, { newline: '\r\n' });
+    .map((item) => CSV_COLUMNS.map(({ field }) => cellText(item, field)));
+  const csv = Papa.unparse(
+    { fields: CSV_COLUMNS.map(({ header }) => header), data },
+    { newline: '\r\n', escapeFormulae: ESCAPED_CELL },
+  );
   return `\uFEFF${csv}\r\n`;
 }
 
@@ -152,4 +166,52 @@ export async function readImportFile(file: Pick<Blob, 'size' | 'arrayBuffer'>): 
   if (text.includes('\0')) return { refused: 'binary' };
   if (text.trim() === '') return { refused: 'empty' };
   return text;
+}
+
+/** The reminders a backup carries: the daily time, and each item reminder still to come by item id. */
+export interface BackupReminders {
+  readonly daily: { readonly hour: number; readonly minute: number } | null;
+  readonly items: Readonly<Record<string, string>>;
+}
+
+export const NO_REMINDERS: BackupReminders = { daily: null, items: {} };
+
+/**
+ * The reminders travel as the backup's last entry, in the shape of a deletion from long ago of an
+ * item no list holds: an import of an older build merges it as such, and the next sync purges it.
+ */
+const REMINDERS_ID = 'coolkeeper-reminders';
+const LONG_AGO = '1970-01-01T00:00:00Z';
+
+export function remindersEntry(reminders: BackupReminders): Item {
+  return { id: REMINDERS_ID, location: TOMBSTONE_LOCATION, modified: LONG_AGO, reminders };
+}
+
+/** The backup's records without its reminders entry, and the reminders it carries that read well. */
+export function splitReminders(records: readonly Item[]): { records: Item[]; reminders: BackupReminders } {
+  // The last one counts: a list an older build imported a backup into may still hold an earlier one.
+  const entries = records.filter(isRemindersEntry);
+  const entry = entries.at(-1);
+  if (!entry) return { records: [...records], reminders: NO_REMINDERS };
+  const carried = (typeof entry['reminders'] === 'object' && entry['reminders']) || {};
+  const { daily, items } = carried as { daily?: unknown; items?: unknown };
+  const kept: Record<string, string> = {};
+  if (typeof items === 'object' && items !== null) {
+    for (const [id, at] of Object.entries(items))
+      if (typeof at === 'string' && !Number.isNaN(Date.parse(at))) kept[id] = at;
+  }
+  const rest = records.filter((record) => !isRemindersEntry(record));
+  return { records: rest, reminders: { daily: dailyTime(daily), items: kept } };
+}
+
+export function isRemindersEntry(record: Item): boolean {
+  return record.id === REMINDERS_ID && record.location === TOMBSTONE_LOCATION;
+}
+
+function dailyTime(value: unknown): BackupReminders['daily'] {
+  if (typeof value !== 'object' || value === null) return null;
+  const { hour, minute } = value as { hour?: unknown; minute?: unknown };
+  const within = (number: unknown, last: number): number is number =>
+    typeof number === 'number' && Number.isInteger(number) && number >= 0 && number <= last;
+  return within(hour, 23) && within(minute, 59) ? { hour, minute } : null;
 }

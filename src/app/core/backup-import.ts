@@ -1,5 +1,5 @@
 import { mergeLists } from '../sync/merge';
-import { Item, TOMBSTONE_LOCATION } from './item';
+import { Item, NewItemFields, TOMBSTONE_LOCATION } from './item';
 import { serializeItems } from './item-json';
 
 /** What importing a backup will do, by the records of the file. */
@@ -18,8 +18,12 @@ export interface BackupPreview {
  */
 export function mergeBackup(local: Item[], backup: readonly Item[]): void {
   // The merge may hand the file's record objects to the list; the caller's copy stays its own.
-  mergeLists(local, structuredClone([...backup]));
+  // A record without a stamp is of unknown age: it counts as the oldest, never as new, so that
+  // it cannot replace a change made since.
+  mergeLists(local, structuredClone([...backup]), UNSTAMPED_IS_OLDEST);
 }
+
+const UNSTAMPED_IS_OLDEST = Number.NEGATIVE_INFINITY;
 
 /**
  * Runs the import's merge on copies and compares: a record of the file is new when its id is not
@@ -49,4 +53,43 @@ export function previewBackup(local: readonly Item[], backup: readonly Item[]): 
     }
   }
   return { added, updated, unchanged: fileIds.size - added - updated, changes };
+}
+
+/** What importing CSV rows will do: the rows to add, and how many are already here. */
+export interface CsvPreview {
+  readonly added: NewItemFields[];
+  readonly unchanged: number;
+}
+
+/**
+ * Sorts CSV rows into new ones and ones already here: a row is unchanged when a live record has
+ * its title (in any case), location, days and quantity, so that importing the same
+ * file twice does not add every item again. Each record answers for one row only.
+ */
+export function previewCsv(rows: readonly NewItemFields[], local: readonly Item[]): CsvPreview {
+  const held = new Map<string, number>();
+  for (const item of local) {
+    if (item.location === TOMBSTONE_LOCATION) continue;
+    const key = csvKey(item);
+    held.set(key, (held.get(key) ?? 0) + 1);
+  }
+  const added: NewItemFields[] = [];
+  let unchanged = 0;
+  for (const row of rows) {
+    const key = csvKey(row);
+    const count = held.get(key) ?? 0;
+    if (count > 0) {
+      held.set(key, count - 1);
+      unchanged++;
+    } else {
+      added.push(row);
+    }
+  }
+  return { added, unchanged };
+}
+
+function csvKey(fields: Partial<Record<'title' | 'location' | 'date' | 'bestBefore' | 'qty', unknown>>): string {
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  const { title, location, date, bestBefore, qty } = fields;
+  return JSON.stringify([text(title).trim().toLowerCase(), text(location), text(date), text(bestBefore), text(qty)]);
 }

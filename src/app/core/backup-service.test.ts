@@ -1,14 +1,17 @@
 import { TestBed } from '@angular/core/testing';
+import { FakeNotificationService } from '../../testing/fake-notification-service';
 import { CredentialStore } from '../platform/credential-store';
 import { FileExport } from '../platform/file-export';
 import { KeyValueStore } from '../platform/key-value-store';
 import { MemoryCredentialStore, MemoryKeyValueStore } from '../platform/memory-adapters';
 import { MemoryFileExport } from '../platform/memory-file-export';
-import { NotificationService } from '../reminders/notification-service';
+import { DAILY_CLASH_ID, NotificationService } from '../reminders/notification-service';
 import { MAX_IMPORT_BYTES } from './backup-files';
 import { BackupService } from './backup-service';
 import { Item } from './item';
 import { ITEMS_KEY, ItemService } from './item-service';
+import { previewBackup } from './backup-import';
+import { parseBackup } from './backup-files';
 
 function record(id: string, fields: Partial<Item> = {}): Item {
   return {
@@ -43,7 +46,7 @@ async function setup(items: Item[]) {
     providers: [
       { provide: KeyValueStore, useValue: store },
       { provide: CredentialStore, useValue: new MemoryCredentialStore() },
-      { provide: NotificationService, useValue: { deleteById: async () => undefined } },
+      { provide: NotificationService, useValue: new FakeNotificationService() },
       { provide: FileExport, useValue: files },
     ],
   });
@@ -139,7 +142,7 @@ describe('BackupService', () => {
       providers: [
         { provide: KeyValueStore, useValue: store },
         { provide: CredentialStore, useValue: new MemoryCredentialStore() },
-        { provide: NotificationService, useValue: { deleteById: async () => undefined } },
+        { provide: NotificationService, useValue: new FakeNotificationService() },
         { provide: FileExport, useValue: new MemoryFileExport() },
       ],
     });
@@ -160,6 +163,79 @@ describe('BackupService', () => {
     if ('refused' in read) throw new Error('refused');
     await backup.importBackup(read.records);
     expect(itemService.quickGetItemById('1')[0].location).toBe('eaten');
+  });
+
+  describe('a backup record without a stamp counts as the oldest', () => {
+    const unstamped = (id: string, title: string): Item => {
+      const { modified: _modified, ...rest } = record(id, { title });
+      return rest;
+    };
+
+    it.each([
+      ['an edited record', [unstamped('1', 'Old milk')], { added: 0, updated: 0, unchanged: 1 }, 'Milk'],
+      ['a record the list lacks', [unstamped('8', 'Figs')], { added: 1, updated: 0, unchanged: 0 }, 'Figs'],
+    ])('%s', async (_case, file, preview, title) => {
+      const { itemService, backup } = await setup(local);
+      const read = await backup.readBackup(fileOf(JSON.stringify(file)));
+      expect(read).toMatchObject(preview);
+      if ('refused' in read) throw new Error('refused');
+      await backup.importBackup(read.records);
+      expect(itemService.quickGetItemById(file[0].id)[0].title).toBe(title);
+    });
+
+    it('and never undoes a move made since', async () => {
+      const { itemService, backup } = await setup(local);
+      await itemService.moveItem('eaten', '3');
+      const read = await backup.readBackup(fileOf(JSON.stringify([unstamped('3', 'Jam')])));
+      if ('refused' in read) throw new Error('refused');
+      await backup.importBackup(read.records);
+      expect(itemService.quickGetItemById('3')[0].location).toBe('eaten');
+    });
+  });
+
+  describe('reminders', () => {
+    const soon = new Date(2024, 2, 22, 9, 0);
+    const past = new Date(2024, 2, 19, 9, 0);
+
+    async function exported() {
+      const context = await setup([...local, record('5', { title: 'Tea', location: 'eaten' })]);
+      const reminders = TestBed.inject(NotificationService) as unknown as FakeNotificationService;
+      reminders.items.set('1', soon);
+      reminders.items.set('2', past);
+      reminders.items.set('5', soon);
+      reminders.daily = { hour: 7, minute: 5 };
+      await context.backup.exportBackup();
+      return { ...context, text: context.files.saved[0].text };
+    }
+
+    it('travel with the backup in an entry an older import takes as an old deletion of nothing', async () => {
+      const { text } = await exported();
+      const records = parseBackup(text) as Item[];
+      expect(records.slice(0, -1).map((item) => item.id)).toEqual(['1', '2', '3', '4', '5']);
+      expect(records.at(-1)).toMatchObject({
+        location: 'deleted',
+        reminders: { daily: { hour: 7, minute: 5 }, items: { '1': soon.toISOString() } },
+      });
+      const held = local.concat(record('5', { title: 'Tea', location: 'eaten' }));
+      expect(previewBackup(held, records)).toMatchObject({ added: 0, updated: 0, unchanged: 6 });
+    });
+
+    it('are scheduled on import when still to come, the daily one too, and the entry stays out of the list', async () => {
+      const { text } = await exported();
+      TestBed.resetTestingModule();
+      const fresh = await setup([]);
+      const reminders = TestBed.inject(NotificationService) as unknown as FakeNotificationService;
+      const read = await fresh.backup.readBackup(fileOf(text));
+      if ('refused' in read) throw new Error('refused');
+      expect(read).toMatchObject({ added: 5, unchanged: 0 });
+      vi.setSystemTime(new Date(2024, 2, 21, 10, 0, 0));
+      await fresh.backup.importBackup(read.records, read.reminders);
+      expect(reminders.scheduled).toEqual([
+        expect.objectContaining({ id: DAILY_CLASH_ID, text: 'Take care of Milk', trigger: { at: soon } }),
+      ]);
+      expect(reminders.daily).toEqual({ hour: 7, minute: 5 });
+      expect(fresh.itemService.quickItems.map((item) => item.id).sort()).toEqual(['1', '2', '3', '4', '5']);
+    });
   });
 
   it.each([

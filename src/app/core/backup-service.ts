@@ -1,8 +1,13 @@
 import { inject, Injectable } from '@angular/core';
 import { FileExport } from '../platform/file-export';
 import {
+  BackupReminders,
   backupFileName,
+  NO_REMINDERS,
+  remindersEntry,
+  splitReminders,
   csvFileName,
+  isRemindersEntry,
   CsvImport,
   itemsToCsv,
   parseBackup,
@@ -10,16 +15,22 @@ import {
   readImportFile,
   Refused,
 } from './backup-files';
-import { BackupPreview, mergeBackup, previewBackup } from './backup-import';
+import { BackupPreview, CsvPreview, mergeBackup, previewBackup, previewCsv } from './backup-import';
 import { formatDay } from './dates';
-import { Item, NewItemFields } from './item';
+import { Item, locationOf, NewItemFields, TOMBSTONE_LOCATION } from './item';
+import { itemReminder, NotificationService } from '../reminders/notification-service';
 import { serializeItems } from './item-json';
 import { ItemService } from './item-service';
 
 /** A backup file that has been read, with what importing it will do. */
 export interface ReadBackup extends BackupPreview {
   readonly records: readonly Item[];
+  /** The reminders the backup carries; import schedules those still to come. */
+  readonly reminders: BackupReminders;
 }
+
+/** Items whose reminder is cancelled by their move, so it is neither saved nor restored. */
+const NO_REMINDER_LOCATIONS = new Set(['eaten', 'trash', TOMBSTONE_LOCATION]);
 
 /**
  * Backup and restore: the inventory out to a file (the stored JSON, or CSV for a spreadsheet),
@@ -29,12 +40,19 @@ export interface ReadBackup extends BackupPreview {
 export class BackupService {
   private readonly itemService = inject(ItemService);
   private readonly fileExport = inject(FileExport);
+  private readonly notificationService = inject(NotificationService);
 
-  /** The whole list, tombstones included, as the text stored under `itemsObj`. */
-  exportBackup(now: Date = new Date()): Promise<boolean> {
+  /**
+   * The whole list, tombstones included, as the text stored under `itemsObj`, followed by the
+   * reminders: they live only in the phone's scheduler, and a restored list would have no bells.
+   */
+  async exportBackup(now: Date = new Date()): Promise<boolean> {
+    const reminders = await this.heldReminders(now);
+    const list = this.itemService.quickItems.filter((item) => !isRemindersEntry(item));
+    const records = reminders ? [...list, remindersEntry(reminders)] : list;
     return this.fileExport.save({
       name: backupFileName(formatDay(now)),
-      text: serializeItems(this.itemService.quickItems),
+      text: serializeItems(records),
       mimeType: 'application/json',
     });
   }
@@ -50,22 +68,64 @@ export class BackupService {
   async readBackup(file: Pick<Blob, 'size' | 'arrayBuffer'>): Promise<ReadBackup | Refused> {
     const text = await readImportFile(file);
     if (typeof text !== 'string') return text;
-    const records = parseBackup(text);
-    if (!Array.isArray(records)) return records;
-    return { records, ...previewBackup(this.itemService.quickItems, records) };
+    const parsed = parseBackup(text);
+    if (!Array.isArray(parsed)) return parsed;
+    const { records, reminders } = splitReminders(parsed);
+    if (records.length === 0 && !reminders.daily && Object.keys(reminders.items).length === 0) {
+      return { refused: 'no-items' };
+    }
+    const preview = previewBackup(this.itemService.quickItems, records);
+    const future = this.remindersToCome(reminders, new Date());
+    return { records, reminders, ...preview, changes: preview.changes || future.length > 0 || !!reminders.daily };
   }
 
-  /** Merges the backup into the list, then writes it and syncs (when sync is on) as every change does. */
-  async importBackup(records: readonly Item[]): Promise<void> {
+  /**
+   * Merges the backup into the list, then writes it and syncs (when sync is on) as every change
+   * does; then schedules the daily reminder and each item reminder still to come.
+   */
+  async importBackup(records: readonly Item[], reminders: BackupReminders = NO_REMINDERS): Promise<void> {
     // Refused before the merge, so that an unread inventory is not changed in memory either.
     this.itemService.ensureLoaded();
     mergeBackup(this.itemService.quickItems, records);
     await this.itemService.syncDb();
+    for (const { id, title, at } of this.remindersToCome(reminders, new Date())) {
+      await this.notificationService.schedule(itemReminder(id, title, at)).catch(() => undefined);
+    }
+    if (reminders.daily) {
+      await this.notificationService.restoreDaily(reminders.daily.hour, reminders.daily.minute).catch(() => undefined);
+    }
+  }
+
+  /** The scheduler's reminders worth saving; null when there are none. */
+  private async heldReminders(now: Date): Promise<BackupReminders | null> {
+    const ids = this.itemService.quickItems.filter((item) => !NO_REMINDER_LOCATIONS.has(locationOf(item)));
+    const times = await this.notificationService.getScheduledTimeDates(ids.map((item) => String(item.id)));
+    const items: Record<string, string> = {};
+    for (const [id, at] of times) if (at > now) items[id] = at.toISOString();
+    const daily = await this.notificationService.getDailyTime();
+    return daily || Object.keys(items).length > 0 ? { daily, items } : null;
+  }
+
+  /** The item reminders of a backup still to come, for items of the list that can have one. */
+  private remindersToCome(reminders: BackupReminders, now: Date): { id: string; title: string; at: Date }[] {
+    const due: { id: string; title: string; at: Date }[] = [];
+    for (const [id, time] of Object.entries(reminders.items)) {
+      const at = new Date(time);
+      const item = this.itemService.quickGetItemById(id)[0];
+      if (!item || NO_REMINDER_LOCATIONS.has(locationOf(item)) || !(at > now)) continue;
+      due.push({ id, title: typeof item.title === 'string' ? item.title : '', at });
+    }
+    return due;
   }
 
   async readCsv(file: Pick<Blob, 'size' | 'arrayBuffer'>): Promise<CsvImport | Refused> {
     const text = await readImportFile(file);
     return typeof text === 'string' ? parseCsv(text) : text;
+  }
+
+  /** Which of the rows are new, and how many are already in the list. */
+  previewCsv(rows: readonly NewItemFields[]): CsvPreview {
+    return previewCsv(rows, this.itemService.quickItems);
   }
 
   /** Creates the items in one go: one write and one sync for the lot. */

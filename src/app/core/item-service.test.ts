@@ -14,6 +14,8 @@ import {
   UNREADABLE_ITEMS_KEY,
 } from './item-service';
 import { SettingsService } from './settings-service';
+import { wasteReport } from './waste-report';
+import { EATEN_LIST, historyRecords, TRASH_LIST } from '../screens/history/history-lists';
 
 /** The reminder service as the store sees it: `deleteById` calls are recorded and can be held. */
 class FakeNotificationService {
@@ -127,6 +129,7 @@ describe('ItemService', () => {
         [3, 0xffffffff], // above 9 999 999 999
         [0, 42], // already in the list
         [0, 1], // the daily reminder's id
+        [2, 9_999_999_999 - 2 * 2 ** 32], // where an old record with the daily reminder's id keeps its reminder
         [2, 5],
       ];
       const spy = vi.spyOn(crypto, 'getRandomValues').mockImplementation((array) => {
@@ -166,6 +169,23 @@ describe('ItemService', () => {
       expect(item.history).toBe('Eat or Freeze by 2024-01-09\nMoved to freezer 2024-01-07\n');
     });
 
+    it('notes on the record where each move came from, so the report knows where it was kept', async () => {
+      const { service, id, item } = await withFridgeItem();
+      const from: unknown[] = [];
+      for (const location of ['eaten', 'fridge', 'trash']) {
+        await service.moveItem(location, id);
+        from.push(item.movedFrom);
+      }
+      expect(from).toEqual(['fridge', 'eaten', 'fridge']);
+      const milk = await service.createItem({ title: 'milk', location: 'fridge' });
+      await service.moveItem('eaten', milk);
+      expect(wasteReport(service.quickItems, 'last-30-days').byOrigin).toContainEqual({
+        origin: 'fridge',
+        eaten: 1,
+        trashed: 1,
+      });
+    });
+
     it.each([
       ['the tick', { isChecked: true }],
       ['the shopping-list flag', { shoppinglist: true }],
@@ -175,6 +195,7 @@ describe('ItemService', () => {
       await service.updateItem({ id, ...change });
       expect(notifications.deleted).toEqual([]);
       expect(item.history).toBe('Eat or Freeze by 2024-01-09\n');
+      expect(item.movedFrom).toBeUndefined();
     });
 
     it('an empty or missing history becomes the one move line', async () => {
@@ -270,8 +291,10 @@ describe('ItemService', () => {
         value: 2,
         location: 'fridge',
         category: 'grocery',
+        barcode: '4006381333931',
       });
       await service.updateItem({ id, shoppinglist: true, isChecked: true, notify: 'forestgreen', location: 'pantry' });
+      expect(service.quickGetItemById(id)[0].barcode).toBe('4006381333931');
       const copyId = await service.duplicateItem(id);
       const copy = service.quickGetItemById(copyId)[0];
       expect(copyId).not.toBe(id);
@@ -285,6 +308,7 @@ describe('ItemService', () => {
         value: 2,
         location: 'pantry',
         category: 'grocery',
+        barcode: '4006381333931',
         history: 'Added on 2024-01-01\nEat or Freeze by 2024-02-01\n',
         modified: expect.any(String),
       });
@@ -302,25 +326,44 @@ describe('ItemService', () => {
       expect(store.writes).toEqual([]);
     });
 
-    it('deleteAllOfType turns the location and location-less records into tombstones with one stamp', async () => {
-      const { service, store, notifications } = setup();
-      service.quickItems.push(
+    describe('deleteAllOfType', () => {
+      const records = (): Item[] => [
         { id: '1', title: 'A', location: 'trash', history: 'x', modified: new Date().toISOString() },
         { id: '2', title: 'B', location: 'eaten' },
         { id: '3', title: 'C' },
         { id: '4', title: 'D', location: '', bestBefore: '2024-01-01' },
         { id: '5', title: 'E', location: 'trash', isChecked: true },
-      );
-      expect(await service.deleteAllOfType('trash')).toBe(true);
-      const tombstones = service.quickItems.filter((item) => item.location === 'deleted');
-      expect(tombstones.map((item) => item.id)).toEqual(['1', '3', '4', '5']);
-      for (const item of tombstones) expect(Object.keys(item)).toEqual(['id', 'location', 'modified']);
-      expect(new Set(tombstones.map((item) => item.modified)).size).toBe(1);
-      // Later than the version of this very second that it deletes.
-      expect(Date.parse(String(tombstones[0].modified))).toBeGreaterThan(Date.now());
-      expect(service.quickGetItemById('2')[0]).toEqual({ id: '2', title: 'B', location: 'eaten' });
-      expect(notifications.deleted).toEqual([]);
-      expect(storedList(store)).toEqual(service.quickItems);
+        { id: '6', title: 'F', location: null as unknown as string },
+        { id: '7', title: 'G', location: 'fridge' },
+      ];
+
+      it.each([
+        ['the Eaten list', EATEN_LIST, ['2']],
+        ['the Trash list, with the records that have no location', TRASH_LIST, ['1', '3', '4', '5', '6']],
+      ])('on %s deletes exactly the records that list shows', async (_name, list, deleted) => {
+        const { service } = setup();
+        service.quickItems.push(...records());
+        const shown = historyRecords(service.quickItems, list).map((item) => item.id);
+        expect(shown).toEqual(deleted);
+        expect(await service.deleteAllOfType(list.location)).toBe(true);
+        const tombstones = service.quickItems.filter((item) => item.location === 'deleted');
+        expect(tombstones.map((item) => item.id).sort()).toEqual(deleted);
+        expect(service.quickItems.filter((item) => item.location !== 'deleted')).toHaveLength(7 - deleted.length);
+      });
+
+      it('leaves tombstones with one stamp later than what they delete, stored, reminders untouched', async () => {
+        const { service, store, notifications } = setup();
+        service.quickItems.push(...records());
+        await service.deleteAllOfType('trash');
+        const tombstones = service.quickItems.filter((item) => item.location === 'deleted');
+        for (const item of tombstones) expect(Object.keys(item)).toEqual(['id', 'location', 'modified']);
+        expect(new Set(tombstones.map((item) => item.modified)).size).toBe(1);
+        // Later than the version of this very second that it deletes.
+        expect(Date.parse(String(tombstones[0].modified))).toBeGreaterThan(Date.now());
+        expect(service.quickGetItemById('2')[0]).toEqual({ id: '2', title: 'B', location: 'eaten' });
+        expect(notifications.deleted).toEqual([]);
+        expect(storedList(store)).toEqual(service.quickItems);
+      });
     });
 
     it('bumps the change signal for every kind of change', async () => {
@@ -481,6 +524,25 @@ describe('ItemService', () => {
         expect(store.values.get(UNREADABLE_ITEMS_KEY)).toBe(text);
       },
     );
+
+    it('keeps every copy: a later unreadable text goes beside the earlier ones, the same one is kept once', async () => {
+      const keep = async (store: MemoryKeyValueStore, text: string) => {
+        TestBed.resetTestingModule();
+        const { service } = setup({ stored: text, store });
+        await service.init().finally(captureLog().restore);
+        await service.createItem({ title: 'bread', location: 'pantry' });
+        await service.whenWritten();
+      };
+      const store = new MemoryKeyValueStore();
+      store.values.set(UNREADABLE_ITEMS_KEY, '{first');
+      await keep(store, '{second');
+      await keep(store, '{second');
+      await keep(store, '{third');
+      expect(store.values.get(UNREADABLE_ITEMS_KEY)).toBe('{first');
+      expect(store.values.get(`${UNREADABLE_ITEMS_KEY}.2`)).toBe('{second');
+      expect(store.values.get(`${UNREADABLE_ITEMS_KEY}.3`)).toBe('{third');
+      expect(store.values.has(`${UNREADABLE_ITEMS_KEY}.4`)).toBe(false);
+    });
 
     it('keeps the unreadable text stored when its backup cannot be written', async () => {
       const { service, store } = setup({ stored: '{not json' });

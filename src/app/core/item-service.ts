@@ -1,22 +1,26 @@
 import { inject, Injectable, Injector, signal } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
 import { log } from '../platform/log';
-import { NotificationService } from '../reminders/notification-service';
+import { DAILY_CLASH_ID, NotificationService, notificationId } from '../reminders/notification-service';
 import { syncWithDropbox, SyncOutcome, SyncStore } from '../sync/dropbox-sync';
 import { stampTimeAfter } from '../sync/merge';
-import { dropAllTombstones, purgeOldTombstones } from '../sync/purge';
 import { SyncQueue } from '../sync/sync-queue';
 import { SYNC_TRANSFER } from '../sync/sync-transfer-token';
 import { parseDay, today, utcStamp } from './dates';
 import { sortByEatBy } from './eat-by-order';
 import { hasId, idText, Item, ItemChange, locationOf, NewItemFields, TOMBSTONE_LOCATION } from './item';
 import { appendDropped, parseItems, readItems, serializeItems } from './item-json';
+import { keepAside } from './kept-aside';
 import { isQuotaError } from './quota-error';
 import { SettingsService } from './settings-service';
 import { toTitleCase } from './title-case';
+import { dropAllTombstones, purgeOldTombstones, toTombstone } from './tombstones';
 
 export const ITEMS_KEY = 'itemsObj';
-/** Where a stored list that could not be read is kept, so that the first write does not destroy it. */
+/**
+ * Where a stored list that could not be read is kept, so that the first write does not destroy it;
+ * later copies go under `itemsObj.unreadable.2`, `.3`, …
+ */
 export const UNREADABLE_ITEMS_KEY = 'itemsObj.unreadable';
 /** Where entries of a stored list that are not records are kept, each batch added at the end. */
 export const DROPPED_ITEMS_KEY = 'itemsObj.dropped';
@@ -43,9 +47,6 @@ const UNSAFE_FIELDS = new Set(['__proto__', 'constructor', 'prototype']);
 
 /** Ids run from 0 to 9 999 999 999: ten decimal digits, the most a reminder id can carry. */
 const ID_RANGE = 10_000_000_000;
-
-/** The daily reminder's notification id; an item with this id would share its reminder. */
-const DAILY_REMINDER_ID = '1';
 
 /**
  * The household inventory: one ordered in-memory list that every screen draws from, persisted
@@ -205,6 +206,7 @@ export class ItemService {
       ...(typeof barcode === 'string' && barcode !== '' ? { barcode } : {}),
       history,
       modified: utcStamp(),
+      ...(fields.shoppinglist === true ? { shoppinglist: true } : {}),
     });
     this.changed();
     return id;
@@ -272,25 +274,20 @@ export class ItemService {
   }
 
   /**
-   * Turns every record of the location, and every record without one, into a tombstone, all with
-   * the same stamp; syncs, then writes. Reminders are not touched: moving the items to the Eaten or
-   * Trash list already cancelled them.
+   * Turns every record of the location into a tombstone, all with the same stamp; syncs, then
+   * writes. Only the records that location's list shows go: those without a location show in the
+   * Trash list alone, so only "Delete all" there takes them along. Reminders are not touched:
+   * moving the items to the Eaten or Trash list already cancelled them.
    */
   async deleteAllOfType(location: string): Promise<boolean> {
     this.ensureLoaded();
-    const doomed = (item: Item) => item.location === location || !item.location;
+    const doomed = (item: Item) => item.location === location || (location === 'trash' && !item.location);
     // One stamp, later than every version it replaces, so no deletion ties with what it deletes.
     const now = Date.now();
     let time = now;
     for (const item of this.quickItems) if (doomed(item)) time = Math.max(time, stampTimeAfter(item.modified, now));
     const modified = utcStamp(new Date(time));
-    for (const item of this.quickItems) {
-      if (doomed(item)) {
-        item.location = TOMBSTONE_LOCATION;
-        item.modified = modified;
-        toTombstone(item);
-      }
-    }
+    for (const item of this.quickItems) if (doomed(item)) toTombstone(item, modified);
     this.sort();
     await this.dropboxSync();
     await this.write();
@@ -365,6 +362,7 @@ export class ItemService {
       if (moving(item)) {
         const history = typeof item.history === 'string' ? item.history : '';
         item.history = `${history}Moved to ${locationOf(change)} ${today()}\n`;
+        item.movedFrom = locationOf(item);
       }
     }
     for (const field of Object.keys(change)) {
@@ -411,7 +409,7 @@ export class ItemService {
   private async writeNow(): Promise<boolean> {
     try {
       if (this.unreadableText !== null) {
-        await this.store.set(UNREADABLE_ITEMS_KEY, this.unreadableText);
+        await keepAside(this.store, UNREADABLE_ITEMS_KEY, this.unreadableText);
         this.unreadableText = null;
       }
       if (this.droppedEntries.length > 0) {
@@ -435,18 +433,10 @@ export class ItemService {
   private newId(): string {
     for (;;) {
       const id = String(randomIdNumber());
-      if (id !== DAILY_REMINDER_ID && !this.quickItems.some((item) => hasId(item, id))) return id;
+      // "1" is the daily reminder's number, and its stand-in is kept for old records with that id.
+      if (notificationId(id) !== DAILY_CLASH_ID && !this.quickItems.some((item) => hasId(item, id))) return id;
     }
   }
-}
-
-/** Leaves only `id`, `location` and `modified`, in that order, on the same record object. */
-function toTombstone(item: Item): void {
-  const { id, location, modified } = item;
-  for (const field of Object.keys(item)) Reflect.deleteProperty(item, field);
-  item.id = id;
-  item.location = location;
-  item.modified = modified;
 }
 
 /** Uniform over 0..9 999 999 999 from the platform's secure random source. */

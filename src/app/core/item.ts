@@ -26,6 +26,11 @@ export interface Item {
   shoppinglist?: boolean;
   notify?: NotifyMark | string;
   barcode?: string;
+  /**
+   * Where the item was before its latest change of location, set by the store on every move, so
+   * that an item eaten or trashed from where it was added still says where it was kept.
+   */
+  movedFrom?: string;
   [field: string]: unknown;
 }
 
@@ -41,6 +46,8 @@ export interface NewItemFields {
   category?: string;
   /** The product's normalised barcode, kept only when there is one. */
   barcode?: string;
+  /** Also on the shopping list; kept only when true. */
+  shoppinglist?: boolean;
 }
 
 /** A partial record that names the item it changes. */

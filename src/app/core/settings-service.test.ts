@@ -114,6 +114,15 @@ describe('SettingsService', () => {
       },
     );
 
+    it('keeps the copy of an earlier unreadable record beside the new one', async () => {
+      const { service, store } = setup('{second');
+      store.values.set(UNREADABLE_SETTINGS_KEY, '{first');
+      await service.initSettings().finally(captureLog().restore);
+      await service.updateSetting('dropbox', true);
+      expect(store.values.get(UNREADABLE_SETTINGS_KEY)).toBe('{first');
+      expect(store.values.get(`${UNREADABLE_SETTINGS_KEY}.2`)).toBe('{second');
+    });
+
     it('writes nothing over the old text while its backup is refused', async () => {
       const { service, store } = setup('{oops');
       await service.initSettings();

@@ -2,6 +2,7 @@ import { inject, Injectable, signal } from '@angular/core';
 import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { log } from '../platform/log';
+import { keepAside } from './kept-aside';
 import { isQuotaError } from './quota-error';
 
 /** The settings record. Credentials are routed to the credential store, never stored here. */
@@ -165,7 +166,7 @@ export class SettingsService {
     this.replace(record);
     try {
       if (this.unreadableText !== null) {
-        await this.store.set(UNREADABLE_SETTINGS_KEY, this.unreadableText);
+        await keepAside(this.store, UNREADABLE_SETTINGS_KEY, this.unreadableText);
         this.unreadableText = null;
       }
       await this.store.set(SETTINGS_KEY, serializeSettings(record));

@@ -53,6 +53,17 @@ describe('what became of an item', () => {
   });
 
   it.each([
+    ['eaten from the fridge it was added to', moved('eaten 2024-03-10'), 'fridge', 'fridge'],
+    ['trashed from the pantry', moved('trash 2024-03-10'), 'pantry', 'pantry'],
+    // A later move made by an older build leaves the note behind; the history line before it wins.
+    ['frozen, then trashed by an older build', moved('freezer 2024-03-01', 'trash 2024-03-12'), 'fridge', 'freezer'],
+    ['with an odd note', moved('eaten 2024-03-10'), 'garage', 'unknown'],
+  ])('%s counts where the record says it came from', (_, history, movedFrom, origin) => {
+    const location = history.includes('eaten') ? 'eaten' : 'trash';
+    expect(itemOutcome(record('1', { history, location, movedFrom }))?.origin).toBe(origin);
+  });
+
+  it.each([
     ['eaten', 'eaten'],
     ['trash', 'trash'],
     ['', 'trash'],

@@ -10,7 +10,7 @@ export const REPORT_PERIODS: readonly { readonly value: ReportPeriod; readonly l
   { value: 'last-12-months', label: 'Last 12 months' },
 ];
 
-/** Where an eaten or trashed item was kept before; "unknown" when its history does not say. */
+/** Where an eaten or trashed item was kept before; "unknown" when neither its history nor the record says. */
 export type ReportOrigin = 'fridge' | 'freezer' | 'pantry' | 'shopping-list' | 'unknown';
 export type ReportCategory = 'leftover' | 'grocery' | 'other';
 
@@ -97,7 +97,8 @@ export function itemOutcome(item: Item): Outcome | null {
   const history = typeof item.history === 'string' ? item.history : '';
   const [last, before] = lastMoves(history);
   if (last && (last[1] === 'eaten' || last[1] === 'trash')) {
-    return { kind: last[1], day: last[2], origin: originOf(before ? before[1] : null) };
+    // Only the first move has no line before it; the store notes where it came from on the record.
+    return { kind: last[1], day: last[2], origin: originOf(before ? before[1] : item.movedFrom) };
   }
   if (last && hasOutcomeLine(history)) return null;
   const location = typeof item.location === 'string' ? item.location : '';
@@ -108,7 +109,7 @@ export function itemOutcome(item: Item): Outcome | null {
   return { kind, day: formatDay(changed), origin: 'unknown' };
 }
 
-function originOf(location: string | null): ReportOrigin {
+function originOf(location: unknown): ReportOrigin {
   return ORIGINS.includes(location as ReportOrigin) ? (location as ReportOrigin) : 'unknown';
 }
 

@@ -12,6 +12,7 @@ import { NotificationRecord } from './notification-record';
 import {
   dailyReminder,
   NotificationService,
+  DAILY_CLASH_ID,
   notificationId,
   REFUSAL_EXPLAINED_KEY,
   REFUSAL_HEADER,
@@ -151,9 +152,23 @@ describe('NotificationService', () => {
       ['a1b2', 12],
       ['9876543210', 9876543210],
       ['0042', 42],
-      ['1', 1],
+      ['1', DAILY_CLASH_ID],
+      ['a1', DAILY_CLASH_ID],
+      ['001', DAILY_CLASH_ID],
+      ['10', 10],
     ])('identifier %s gives notification id %s', (identifier, id) => {
       expect(notificationId(identifier)).toBe(id);
+    });
+
+    it('an item whose identifier reads as 1 keeps its own reminder, and moving it leaves the daily one', async () => {
+      const at = new Date(2024, 5, 1, 9, 15);
+      await service.schedule(dailyReminder(7, 5));
+      await service.schedule(itemReminder(notificationId('a1') ?? 0, at));
+      expect(await service.getScheduledTimeDate('a1')).toEqual(at);
+      await service.deleteById('a1');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(await service.getScheduledTime()).toBe('7:05 AM');
+      expect(await service.getScheduledTimeDate('a1')).toBeNull();
     });
 
     it('an identifier without digits reaches no notification', async () => {

@@ -35,12 +35,33 @@ export function dailyReminder(hour: number, minute: number): NotificationRecord 
 }
 
 /**
- * An identifier text as a notification id: its decimal digits read as one number ("a1b2" → 12).
- * Null when the text holds no digit, so that nothing is ever sent to the scheduler for id 0.
+ * Where the reminder of an item whose identifier reads as the daily reminder's number is kept
+ * ("1", "a1" or "01", from a backup, a CSV or another program): the largest ten-digit id, which
+ * the store never gives a new item.
+ */
+export const DAILY_CLASH_ID = 9_999_999_999;
+
+/**
+ * An item identifier text as a notification id: its decimal digits read as one number ("a1b2" →
+ * 12), except that the daily reminder's number is never an item's (see `DAILY_CLASH_ID`). Null
+ * when the text holds no digit, so that nothing is ever sent to the scheduler for id 0.
  */
 export function notificationId(identifier: string): number | null {
   const digits = String(identifier ?? '').replace(/\D/g, '');
-  return digits === '' ? null : Number(digits);
+  if (digits === '') return null;
+  const number = Number(digits);
+  return number === DAILY_ID ? DAILY_CLASH_ID : number;
+}
+
+/** The one reminder an item can have; the scheduler knows it by the digits of the item's id. */
+export function itemReminder(id: string, typedTitle: string, at: Date): NotificationRecord {
+  return {
+    id: notificationId(id) ?? 0,
+    title: REMINDER_TITLE,
+    text: 'Take care of ' + typedTitle,
+    trigger: { at },
+    foreground: true,
+  };
 }
 
 /** A stored daily hour and minute as "h:mm A" (7 and 5 → "7:05 AM"); null for anything else. */
@@ -90,11 +111,10 @@ export class NotificationService {
     if (permission === 'denied') void this.explainRefusal();
   }
 
+  /** Cancels the reminder of the item with this identifier; the daily reminder is never one. */
   async deleteById(id: string): Promise<void> {
     const number = notificationId(id);
-    if (number === null) return;
-    this.issue(() => this.scheduler.clear(number));
-    this.issue(() => this.scheduler.cancel(number));
+    if (number !== null) this.cancel(number);
   }
 
   async deleteAll(): Promise<void> {
@@ -104,14 +124,26 @@ export class NotificationService {
 
   /** The daily reminder's time as "h:mm A", or null. */
   async getScheduledTime(): Promise<string | null> {
+    const time = await this.getDailyTime();
+    return time && shownDailyTime(time.hour, time.minute);
+  }
+
+  /** The daily reminder's hour and minute as the scheduler holds them, or null. */
+  async getDailyTime(): Promise<{ hour: number; minute: number } | null> {
     try {
       if (!(await this.scheduler.isPresent(DAILY_ID))) return null;
       const trigger = (await this.scheduler.get(DAILY_ID))?.trigger;
       if (!trigger || !('every' in trigger)) return null;
-      return shownDailyTime(trigger.every.hour, trigger.every.minute);
+      return { hour: trigger.every.hour, minute: trigger.every.minute };
     } catch {
       return null;
     }
+  }
+
+  /** Switches the daily reminder on at a known time, as a restored backup does; no prompt. */
+  async restoreDaily(hour: number, minute: number): Promise<void> {
+    this.settingsService.updateSetting('dailyNotifications', true).catch(() => undefined);
+    await this.schedule(dailyReminder(hour, minute));
   }
 
   /** When the item's reminder fires, or null. */
@@ -206,7 +238,12 @@ export class NotificationService {
   /** Switches the daily reminder off; item reminders stay. */
   async deleteDaily(): Promise<void> {
     this.settingsService.updateSetting('dailyNotifications', false).catch(() => undefined);
-    void this.deleteById(String(DAILY_ID));
+    this.cancel(DAILY_ID);
+  }
+
+  private cancel(number: number): void {
+    this.issue(() => this.scheduler.clear(number));
+    this.issue(() => this.scheduler.cancel(number));
   }
 
   private async openSheet(timeDate: Date, pickerType: PickerType, cssClass: string): Promise<PromptOutcome> {

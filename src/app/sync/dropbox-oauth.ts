@@ -1,8 +1,15 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import * as oauth from 'oauth4webapi';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
+import { DROPBOX_APP_KEY_PLACEHOLDER } from '../../environments/environment.common';
+
+/** The build's Dropbox app key. */
+export const DROPBOX_APP_KEY = new InjectionToken<string>('DROPBOX_APP_KEY', {
+  providedIn: 'root',
+  factory: () => environment.dropboxAppKey,
+});
 
 /** A prepared sign-in: the address to open and the secrets that go with it. */
 export interface PreparedSignIn {
@@ -36,13 +43,16 @@ export function tokenErrorStatus(error: unknown): number {
 @Injectable({ providedIn: 'root' })
 export class DropboxOAuth {
   private readonly http = inject(HttpClient);
+  private readonly appKey = inject(DROPBOX_APP_KEY);
+  /** False in a build that still carries the placeholder key: Dropbox would refuse every sign-in. */
+  readonly configured = this.appKey !== '' && this.appKey !== DROPBOX_APP_KEY_PLACEHOLDER;
 
   private readonly server: oauth.AuthorizationServer = {
     issuer: new URL(environment.dropboxAuthorizeUrl).origin,
     authorization_endpoint: environment.dropboxAuthorizeUrl,
     token_endpoint: environment.dropboxTokenUrl,
   };
-  private readonly client: oauth.Client = { client_id: environment.dropboxAppKey };
+  private readonly client: oauth.Client = { client_id: this.appKey };
   private readonly auth = oauth.None();
   private readonly options: oauth.TokenEndpointRequestOptions = {
     [oauth.customFetch]: (url, init) => this.send(url, init),
@@ -55,7 +65,7 @@ export class DropboxOAuth {
     const verifier = oauth.generateRandomCodeVerifier();
     const state = oauth.generateRandomState();
     const url = new URL(environment.dropboxAuthorizeUrl);
-    url.searchParams.set('client_id', environment.dropboxAppKey);
+    url.searchParams.set('client_id', this.appKey);
     url.searchParams.set('redirect_uri', redirectUri);
     url.searchParams.set('response_type', 'code');
     url.searchParams.set('token_access_type', 'offline');

@@ -11,6 +11,9 @@ import { captureLog } from '../platform/log';
 import { MemoryCredentialStore, MemoryKeyValueStore } from '../platform/memory-adapters';
 import { DropboxError } from './dropbox-error';
 import { DropboxService } from './dropbox-service';
+import { DROPBOX_APP_KEY } from './dropbox-oauth';
+
+const APP_KEY = 'test-app-key';
 
 const TOKEN_URL = environment.dropboxTokenUrl;
 const DOWNLOAD_URL = `${environment.dropboxContentUrl}/2/files/download`;
@@ -19,7 +22,7 @@ const UPLOAD_URL = `${environment.dropboxContentUrl}/2/files/upload`;
 let logLines: string[];
 let restoreLog: () => void;
 
-async function setup(credentials: Record<string, string> = {}) {
+async function setup(credentials: Record<string, string> = {}, appKey = APP_KEY) {
   const credentialStore = new MemoryCredentialStore();
   for (const [key, value] of Object.entries(credentials)) credentialStore.values.set(key, value);
   const browser = new FakeAuthBrowser();
@@ -30,6 +33,7 @@ async function setup(credentials: Record<string, string> = {}) {
       { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
       { provide: CredentialStore, useValue: credentialStore },
       { provide: AuthBrowser, useValue: browser },
+      { provide: DROPBOX_APP_KEY, useValue: appKey },
     ],
   });
   const settings = TestBed.inject(SettingsService);
@@ -136,17 +140,16 @@ describe('DropboxService', () => {
         refreshes ? 'at-new' : (stored as Record<string, string>)['dropboxToken'],
       );
 
-      // Every start prepares a new address with a new verifier, saved for the exchange.
-      const verifier = credentialStore.values.get('dropboxCodeVerifier') ?? '';
-      expect(verifier).toMatch(/^[A-Za-z0-9_-]{43,}$/);
+      // Every start prepares a new address; its verifier stays in memory, never in storage.
+      expect(credentialStore.values.has('dropboxCodeVerifier')).toBe(false);
       const url = new URL(dropbox.url);
       expect(url.origin + url.pathname).toBe(environment.dropboxAuthorizeUrl);
       expect(Object.fromEntries(url.searchParams)).toEqual({
-        client_id: environment.dropboxAppKey,
+        client_id: APP_KEY,
         redirect_uri: 'coolkeeper://localhost/callback',
         response_type: 'code',
         token_access_type: 'offline',
-        code_challenge: await sha256Url(verifier),
+        code_challenge: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
         code_challenge_method: 'S256',
         state: expect.stringMatching(/^[A-Za-z0-9_-]{20,}$/),
       });
@@ -164,37 +167,41 @@ describe('DropboxService', () => {
   describe('sign-in', () => {
     async function signIn(
       addresses: (state: string) => string[],
-      exchange?: (request: TestRequest, verifier: string | undefined) => void,
+      exchange?: (request: TestRequest, challenge: string) => void,
+      meanwhile?: (credentials: MemoryCredentialStore) => void,
     ) {
       const context = await setup();
       const { dropbox, http, browser } = context;
       await dropbox.started;
-      const state = new URL(dropbox.url).searchParams.get('state') ?? '';
+      const opened = new URL(dropbox.url).searchParams;
+      const state = opened.get('state') ?? '';
       const result = dropbox.login();
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(browser.opened).toEqual([dropbox.url]);
+      meanwhile?.(context.credentialStore);
       for (const address of addresses(state)) browser.send(address);
-      if (exchange) {
-        exchange((await pending(http, TOKEN_URL))[0], context.credentialStore.values.get('dropboxCodeVerifier'));
-      }
+      if (exchange) exchange((await pending(http, TOKEN_URL))[0], opened.get('code_challenge') ?? '');
       return { ...context, result: await result };
     }
 
     it('a code for this attempt is exchanged and both tokens are stored', async () => {
+      const verifiers: string[] = [];
       const { result, credentialStore, settings, browser, dropbox } = await signIn(
         (state) => [
           'https://www.dropbox.com/oauth2/authorize?client_id=x',
           `coolkeeper://localhost/callback?code=the-code&state=${state}`,
         ],
-        (request, verifier) => {
+        (request, challenge) => {
           const body = new URLSearchParams(request.request.body as string);
           expect(body.get('grant_type')).toBe('authorization_code');
           expect(body.get('code')).toBe('the-code');
           expect(body.get('redirect_uri')).toBe('coolkeeper://localhost/callback');
-          expect(body.get('code_verifier')).toBe(verifier);
+          verifiers.push(body.get('code_verifier') ?? '');
+          expect(challenge).not.toBe('');
           request.flush(tokenAnswer('at-1', 'rt-1'));
         },
       );
+      expect(await sha256Url(verifiers[0])).toBe(new URL(dropbox.url).searchParams.get('code_challenge'));
       expect(result).toBe(true);
       expect(credentialStore.values.get('dropboxToken')).toBe('at-1');
       expect(credentialStore.values.get('dropboxRefreshToken')).toBe('rt-1');
@@ -203,6 +210,30 @@ describe('DropboxService', () => {
       expect(dropbox.code).toBe('the-code');
       expect(browser.closeCalls).toBe(1);
       expect(logLines).toContain('Getting Dropbox Access Token from code');
+    });
+
+    it('exchanges the verifier of the challenge it opened, whatever another tab stored meanwhile', async () => {
+      let sent = '';
+      let challenge = '';
+      const { result } = await signIn(
+        (state) => [`coolkeeper://localhost/callback?code=c&state=${state}`],
+        (request, opened) => {
+          sent = new URLSearchParams(request.request.body as string).get('code_verifier') ?? '';
+          challenge = opened;
+          request.flush(tokenAnswer('at-1', 'rt-1'));
+        },
+        (credentials) => credentials.values.set('dropboxCodeVerifier', 'another-tabs-verifier-0123456789012345678901'),
+      );
+      expect(result).toBe(true);
+      expect(await sha256Url(sent)).toBe(challenge);
+    });
+
+    it('a build with the placeholder app key opens no sign-in page', async () => {
+      const { dropbox, browser } = await setup({}, 'REPLACE_WITH_DROPBOX_APP_KEY');
+      await dropbox.started;
+      expect(dropbox.setUp).toBe(false);
+      expect(await dropbox.login()).toBe(false);
+      expect(browser.opened).toEqual([]);
     });
 
     it.each([
@@ -401,20 +432,22 @@ describe('DropboxService', () => {
   });
 
   it('no token, code or verifier reaches the log or an error message', async () => {
-    const { dropbox, http, browser, credentialStore } = await setup({ dropboxRefreshToken: 'rt-secret-0' });
+    const { dropbox, http, browser } = await setup({ dropboxRefreshToken: 'rt-secret-0' });
     (await pending(http, TOKEN_URL))[0].flush(tokenAnswer('at-secret-1'));
     await dropbox.started;
     const state = new URL(dropbox.url).searchParams.get('state');
     const login = dropbox.login();
     await new Promise((resolve) => setTimeout(resolve, 0));
     browser.send(`coolkeeper://localhost/callback?code=code-secret-2&state=${state}`);
-    (await pending(http, TOKEN_URL))[0].flush(tokenAnswer('at-secret-3', 'rt-secret-4'));
+    const [exchange] = await pending(http, TOKEN_URL);
+    const verifier = new URLSearchParams(exchange.request.body as string).get('code_verifier') ?? 'verifier';
+    exchange.flush(tokenAnswer('at-secret-3', 'rt-secret-4'));
     expect(await login).toBe(true);
     const failed = dropbox.download('coolkeeper.db').catch((error: Error) => error.message);
     (await pending(http, DOWNLOAD_URL))[0].flush(expired, { status: 401, statusText: 'Unauthorized' });
     (await pending(http, TOKEN_URL))[0].flush({ error: 'invalid_grant' }, { status: 400, statusText: 'Bad' });
     const message = await failed;
-    const secrets = ['secret', credentialStore.values.get('dropboxCodeVerifier') ?? 'verifier'];
+    const secrets = ['secret', verifier];
     for (const text of [...logLines, message]) for (const secret of secrets) expect(text).not.toContain(secret);
   });
 });

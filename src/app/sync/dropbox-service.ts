@@ -24,6 +24,9 @@ export interface UploadResult {
  */
 const CLOSED_GRACE_MS = 1500;
 
+/** What the screens say instead of opening a sign-in page that cannot work. */
+export const DROPBOX_NOT_SET_UP_MESSAGE = 'Dropbox is not set up in this build.';
+
 /**
  * The Dropbox link: signs in with OAuth 2.0 + PKCE (offline access, so Dropbox issues a refresh
  * token) and moves whole files to and from the app's Dropbox folder.
@@ -65,10 +68,18 @@ export class DropboxService {
       .catch((error: unknown) => log(`Dropbox start failed: ${describe(error)}`));
   }
 
+  /** False in a build without a real Dropbox app key; the screens then offer no sign-in. */
+  get setUp(): boolean {
+    return this.oauth.configured;
+  }
+
+  /**
+   * The verifier stays in memory with the address it made: a second tab or window prepares its
+   * own, and a verifier kept in shared storage would be replaced by it before this code comes back.
+   */
   private async prepareAddress(): Promise<void> {
     await this.settingsService.whenLoaded();
     const prepared = await this.oauth.prepare(this.browser.redirectUri);
-    await this.settingsService.updateSetting('dropboxCodeVerifier', prepared.verifier);
     this.prepared = prepared;
     this.url = prepared.url;
   }
@@ -79,6 +90,10 @@ export class DropboxService {
    * this attempt, a failed exchange, or a window that was blocked or closed.
    */
   async login(): Promise<boolean> {
+    if (!this.setUp) {
+      log('Could not authenticate: no Dropbox app key in this build');
+      return false;
+    }
     await this.addressReady;
     const prepared = this.prepared;
     if (!prepared) {
@@ -135,14 +150,6 @@ export class DropboxService {
         () => finish(false, 'Could not authenticate: the sign-in window could not be opened'),
       );
     });
-  }
-
-  /** Exchanges a code for the two tokens and stores them (the code is checked against this start's state). */
-  async getAccessTokenFromCode(code: string): Promise<void> {
-    await this.addressReady;
-    if (!this.prepared) throw new Error('No sign-in was prepared');
-    const query = new URLSearchParams({ code, state: this.prepared.state });
-    await this.storeTokensFor(`${this.browser.redirectUri}?${query.toString()}`, this.prepared);
   }
 
   /** Obtains a new access token with the stored refresh token; without one, nothing is asked. */
@@ -286,9 +293,8 @@ export class DropboxService {
   }
 
   private async storeTokensFor(address: string, prepared: PreparedSignIn): Promise<void> {
-    const verifier = (await this.settingsService.getCredential('dropboxCodeVerifier')) ?? prepared.verifier;
     log('Getting Dropbox Access Token from code');
-    const tokens = await this.oauth.exchange(address, prepared.state, verifier, this.browser.redirectUri);
+    const tokens = await this.oauth.exchange(address, prepared.state, prepared.verifier, this.browser.redirectUri);
     if (tokens.refreshToken) await this.settingsService.updateSetting('dropboxRefreshToken', tokens.refreshToken);
     await this.setAccessToken(tokens.accessToken);
   }

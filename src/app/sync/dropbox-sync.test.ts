@@ -105,14 +105,16 @@ describe('dropboxSync', () => {
   });
 
   describe('the first sync with no shared file (409 path/not_found)', () => {
-    it('creates the file with the local list, tombstones included, and then drops them locally', async () => {
+    it('creates the file with the local list, tombstones included, and keeps them until their purge', async () => {
       const { service, dropbox, stored, file } = await linkedDevice({ local: [milk, gone] });
       const captured = captureLog();
       expect(await service.dropboxSync().finally(captured.restore)).toBe('synced');
       expect(dropbox.calls.find((call) => call.call === 'upload')?.mode).toBe('add');
       expect(file()).toEqual([milk, gone]);
-      expect(service.quickItems).toEqual([milk]);
-      expect(stored()).toEqual([milk]);
+      expect(service.quickItems).toEqual([milk, gone]);
+      expect(stored()).toEqual([milk, gone]);
+      expect(await service.dropboxSync()).toBe('unchanged');
+      expect(dropbox.calls.filter((call) => call.call === 'upload')).toHaveLength(1);
     });
 
     it('uploads nothing when both sides are empty', async () => {
@@ -143,7 +145,7 @@ describe('dropboxSync', () => {
       // The next sync with the same file comes to the same list and uploads it.
       expect(await service.dropboxSync()).toBe('synced');
       expect(ids(file())).toEqual(['11', '22', '33']);
-      expect(ids(service.quickItems)).toEqual(['11', '22']);
+      expect(ids(service.quickItems)).toEqual(['11', '22', '33']);
     });
 
     it('over a revision another device replaced, merges that device’s file and uploads again', async () => {
@@ -167,7 +169,7 @@ describe('dropboxSync', () => {
       expect(await service.dropboxSync().finally(captured.restore)).toBe('synced');
       expect(transferUpload).toHaveBeenCalledTimes(2);
       expect(file()).toEqual([milk, { id: '22', location: 'deleted', modified: stamp() }]);
-      expect(service.quickItems).toEqual([milk]);
+      expect(service.quickItems).toEqual([milk, { id: '22', location: 'deleted', modified: stamp() }]);
     });
 
     it('gives up after three refused uploads and keeps the changes for the next sync', async () => {
@@ -228,11 +230,13 @@ describe('dropboxSync', () => {
 
     it('a tombstone in the file later than the local record replaces it and stays in the file', async () => {
       const tombstone = { id: milk.id, location: 'deleted', modified: stamp(-60_000) };
-      const { service, file, stored } = await linkedDevice({ local: [milk], file: [tombstone] });
-      expect(await service.dropboxSync()).toBe('synced');
-      expect(service.quickItems).toEqual([]);
-      expect(stored()).toEqual([]);
+      const { service, file, stored, dropbox } = await linkedDevice({ local: [milk], file: [tombstone] });
+      // The merged list is the file's own: nothing to upload.
+      expect(await service.dropboxSync()).toBe('unchanged');
+      expect(service.quickItems).toEqual([tombstone]);
+      expect(stored()).toEqual([tombstone]);
       expect(file()).toEqual([tombstone]);
+      expect(dropbox.calls.filter((call) => call.call === 'upload')).toEqual([]);
     });
   });
 
@@ -243,6 +247,16 @@ describe('dropboxSync', () => {
       const { service, file: uploaded } = await linkedDevice({ local: [milk], file });
       expect(await service.dropboxSync()).toBe('synced');
       expect(ids(uploaded())).toEqual(['11', '22', '3']);
+    });
+
+    it.each([
+      ['the file lacks one the device purges now', [milk, { ...gone, modified: stamp(-51 * DAY) }], [milk]],
+      ['the device lacks one the file holds', [milk], [milk, gone]],
+    ])('uploads nothing when %s', async (_case, local, remote) => {
+      const { service, dropbox, stored } = await linkedDevice({ local, file: remote });
+      expect(await service.dropboxSync()).toBe('unchanged');
+      expect(dropbox.calls.filter((call) => call.call === 'upload')).toEqual([]);
+      expect(stored()).toEqual(remote);
     });
 
     it('a deletion made while the upload is on its way still reaches the file with the next sync', async () => {
@@ -266,7 +280,7 @@ describe('dropboxSync', () => {
       } finally {
         captured.restore();
       }
-      expect(service.quickItems).toEqual([milk]);
+      expect(ids(service.quickItems)).toEqual(['11', '22', '33']);
       expect(file()).toContainEqual({ id: '22', location: 'deleted', modified: stamp() });
     });
 

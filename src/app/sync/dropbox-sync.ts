@@ -1,7 +1,7 @@
 import type { Item } from '../core/item';
 import { log } from '../platform/log';
 import { compareJsonText, mergeLists } from './merge';
-import { dropUploadedTombstones, purgeOldTombstones, tombstoneStamps } from './purge';
+import { purgeOldTombstones } from '../core/tombstones';
 import { describeFailure, failureOf, SyncTransfer, SyncUploadMode, TransferFailure } from './sync-transfer';
 
 /** The shared file in the app's Dropbox folder. */
@@ -60,9 +60,11 @@ async function syncOnce(store: SyncStore, transfer: SyncTransfer): Promise<SyncO
 
   let remote: Item[];
   let rev: string | null;
+  let text = '[]';
   try {
     const download = await transfer.downloadFile(SYNC_FILE);
-    const parsed = store.parse(download.text);
+    text = download.text;
+    const parsed = store.parse(text);
     if (!parsed) {
       log('Shared file is not a list of items; nothing was changed');
       return 'unreadable';
@@ -95,9 +97,14 @@ async function syncOnce(store: SyncStore, transfer: SyncTransfer): Promise<SyncO
     return 'off';
   }
   purgeOldTombstones(local, store.stamp());
+  // The merge may bring back only what the file already holds (tombstones this device purged,
+  // records in another order): then the file stays as it is, with its revision.
+  if (sameRecords(local, store.parse(text) ?? [])) {
+    await store.write();
+    return 'unchanged';
+  }
 
   const data = store.serialize(local);
-  const uploaded = tombstoneStamps(local);
   const mode: SyncUploadMode = rev === null ? 'add' : { update: rev };
   try {
     await transfer.upload(SYNC_FILE, data, mode);
@@ -108,8 +115,8 @@ async function syncOnce(store: SyncStore, transfer: SyncTransfer): Promise<SyncO
     const failure = failureOf(error);
     return failure === 'unreadable' ? 'failed' : outcomeOf(failure);
   }
-  dropUploadedTombstones(local, uploaded);
-  store.sort();
+  // The tombstones stay until their purge: the list then matches the file, and the next sync
+  // with nothing new ends unchanged instead of bringing them back and uploading again.
   await store.write();
   return 'synced';
 }

@@ -15,7 +15,8 @@ import { SYNC_TRANSFER } from './sync-transfer-token';
  * cancel, a Dropbox answer) is held until the history delivers it, in the order the history
  * picks, so syncs, moves and writes really interleave. After each history every device syncs
  * twice in turn; then every device and the file must hold the same records, each the latest
- * version anyone made, and no deleted record may be alive anywhere.
+ * version anyone made, and no deleted record may be alive anywhere. A sync after that finds
+ * nothing new and uploads nothing.
  */
 
 const START = Date.parse('2024-03-01T08:00:00Z');
@@ -149,6 +150,15 @@ async function runHistory({ seed, commands, drain }: History): Promise<void> {
   }
   look();
   expect(problems).toEqual([]);
+
+  // Nothing changed since: a further sync finds the file as it is and leaves it so.
+  const uploadsBefore = dropbox.calls.filter((call) => call.call === 'upload').length;
+  for (const device of devices) {
+    const syncing = device.items.dropboxSync();
+    await drainWatching(waits, drain, look);
+    expect(await syncing).toBe('unchanged');
+  }
+  expect(dropbox.calls.filter((call) => call.call === 'upload').length, 'uploads after settling').toBe(uploadsBefore);
 
   const text = (records: readonly Item[]) => records.map((record) => JSON.stringify(record)).sort();
   const fileLive = fileRecords().filter((record) => record.location !== TOMBSTONE_LOCATION);

@@ -8,7 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { log } from '../../platform/log';
-import { DropboxService } from '../../sync/dropbox-service';
+import { DROPBOX_NOT_SET_UP_MESSAGE, DropboxService } from '../../sync/dropbox-service';
 
 const TEST_FILE = 'test.txt';
 
@@ -31,6 +31,10 @@ export class DbLoginPage {
   protected readonly downloaded = signal<string | null>(null);
 
   async login(): Promise<void> {
+    if (!this.dropboxService.setUp) {
+      this.presentToast(DROPBOX_NOT_SET_UP_MESSAGE);
+      return;
+    }
     const signedIn = await this.dropboxService.login().catch(() => false);
     this.presentToast(signedIn ? 'Login Successful!' : 'Login Failed!');
   }

@@ -22,7 +22,7 @@ describe('the lists across midnight', () => {
   useListClock(EVENING);
 
   const items = [
-    record('1', { location: 'fridge', bestBefore: '2024-03-10' }),
+    record('3', { location: 'fridge', bestBefore: '2024-03-10' }),
     record('2', { location: 'pantry', bestBefore: '2024-03-10' }),
   ];
 
@@ -33,7 +33,7 @@ describe('the lists across midnight', () => {
     'the %s list turns "Today" into "Yesterday" at midnight, with no change to the items',
     async (_name, page) => {
       const list = await showScreen<LocationList>(page, items);
-      await list.scheduler.schedule(reminder(1, new Date('2024-03-10T23:59:30')));
+      await list.scheduler.schedule(reminder(3, new Date('2024-03-10T23:59:30')));
       await list.scheduler.schedule(reminder(2, new Date('2024-03-10T23:59:30')));
       await list.create();
       list.fixture().componentInstance.refreshItems();

@@ -1,7 +1,7 @@
 import { addDays } from 'date-fns';
 import { parseShownDateTime, shownDateTime, shownDay, storedDay } from '../../core/date-entry';
 import { formatDay, parseDay, parseIso } from '../../core/dates';
-import { NotificationRecord, PromptOutcome } from '../../reminders/notification-record';
+import { PromptOutcome } from '../../reminders/notification-record';
 
 /** The fields both item forms hold, as their controls hold them. */
 export interface ItemFormValues {
@@ -92,13 +92,4 @@ export function reminderTime(scheduled: string | null | undefined): Date | null 
   return parseIso(scheduled) ?? parseShownDateTime(scheduled);
 }
 
-/** The one reminder an item can have; the scheduler knows it by the digits of the item's id. */
-export function itemReminder(id: string, typedTitle: string, at: Date): NotificationRecord {
-  return {
-    id: Number(id.replace(/\D/g, '')),
-    title: 'Be a Cool Keeper!',
-    text: 'Take care of ' + typedTitle,
-    trigger: { at },
-    foreground: true,
-  };
-}
+export { itemReminder } from '../../reminders/notification-service';

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { FakeNotificationService } from '../../../testing/fake-notification-service';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { ItemService, ITEMS_KEY } from '../../core/item-service';
@@ -28,7 +29,7 @@ async function setup() {
     providers: [
       { provide: KeyValueStore, useValue: store },
       { provide: CredentialStore, useValue: new MemoryCredentialStore() },
-      { provide: NotificationService, useValue: { deleteById: async () => undefined } },
+      { provide: NotificationService, useValue: new FakeNotificationService() },
       { provide: FileExport, useValue: files },
       { provide: AlertController, useValue: alerts },
       { provide: ToastController, useValue: toasts },
@@ -117,6 +118,36 @@ describe('BackupSectionComponent', () => {
     await toasts.shown();
     expect(titles()).toEqual(['Milk', 'Rice', 'Beans']);
     expect(toasts.created[0].options['message']).toBe('2 items imported');
+  });
+
+  it('a CSV round trip keeps the shopping list and the barcode, and rows already here are not added again', async () => {
+    const { alerts, toasts, files, row, pick, itemService } = await setup();
+    const oats = await itemService.createItem({ title: 'oats', location: 'pantry', barcode: '4006381333931' });
+    await itemService.updateItem({ id: oats, shoppinglist: true });
+    await itemService.moveItem('eaten', oats);
+    row('Export CSV')?.click();
+    await toasts.shown();
+    const csv = () => new File([files.saved[0].text], 'items.csv');
+
+    pick('csv', csv());
+    const nothing = await alerts.shown();
+    expect(nothing.options).toMatchObject({
+      header: 'Import CSV',
+      message: 'Nothing to import: every item in this file is already here.',
+    });
+    nothing.tap('OK');
+    await settle();
+
+    await itemService.moveItem('deleted', oats);
+    pick('csv', csv());
+    const ask = await alerts.shown();
+    expect(ask.options).toMatchObject({ message: '1 new item, 1 unchanged' });
+    ask.tap('Import');
+    await toasts.shown();
+    const back = itemService.quickItems.filter((item) => item.title === 'Oats');
+    expect(back).toEqual([
+      expect.objectContaining({ location: 'eaten', shoppinglist: true, barcode: '4006381333931' }),
+    ]);
   });
 
   it('exports from its rows, and says so when the file could not be written', async () => {

@@ -100,7 +100,7 @@ export class BackupSectionComponent {
       return this.presentAlert('Import backup', 'Nothing to import: everything in this backup is already here.');
     }
     if (!(await this.confirm('Import backup', previewText(read)))) return;
-    await this.backupService.importBackup(read.records);
+    await this.backupService.importBackup(read.records, read.reminders);
     this.presentToast('Backup imported');
   }
 
@@ -108,9 +108,12 @@ export class BackupSectionComponent {
     const read = await this.backupService.readCsv(file);
     if (isRefused(read)) return this.refuse(read);
     const now = new Date();
-    const items = read.rows.map((row) => csvItemFields(row, now));
+    const { added: items, unchanged } = this.backupService.previewCsv(read.rows.map((row) => csvItemFields(row, now)));
+    if (items.length === 0) {
+      return this.presentAlert('Import CSV', 'Nothing to import: every item in this file is already here.');
+    }
     const count = items.length === 1 ? '1 new item' : `${items.length} new items`;
-    if (!(await this.confirm('Import CSV', count))) return;
+    if (!(await this.confirm('Import CSV', unchanged ? `${count}, ${unchanged} unchanged` : count))) return;
     await this.backupService.addItems(items);
     this.presentToast(items.length === 1 ? '1 item imported' : `${items.length} items imported`);
   }

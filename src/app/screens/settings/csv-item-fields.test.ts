@@ -58,4 +58,15 @@ describe('a CSV row as a new item', () => {
   ])('%s', (_, row, args) => {
     expect(csvItemFields(row, NOW)).toEqual(asFields(args));
   });
+
+  it.each([
+    ['yes', ' 4006381333931 ', { shoppinglist: true, barcode: '4006381333931' }],
+    ['Yes', '', { shoppinglist: true }],
+    ['no', '12345678', { barcode: '12345678' }],
+    ['', '', {}],
+    [undefined, undefined, {}],
+  ])('a "Shopping list" cell %j and a "Barcode" cell %j', (shoppinglist, barcode, extra) => {
+    const fields = csvItemFields({ title: 'Oats', location: 'pantry', shoppinglist, barcode }, NOW);
+    expect(fields).toEqual({ ...asFields(['Oats', '', '2024-03-20', '', null, '', 'pantry', '']), ...extra });
+  });
 });

@@ -25,6 +25,11 @@ function money(cell: string): number | '' {
   return Number.isFinite(number) ? number : '';
 }
 
+/** A "Shopping list" cell: yes (or true, 1, x) puts the item on the list too. */
+function onShoppingList(cell: string | undefined): boolean {
+  return ['yes', 'y', 'true', '1', 'x'].includes((cell ?? '').trim().toLowerCase());
+}
+
 function category(cell: string): string {
   const text = cell.trim().toLowerCase();
   return text === 'leftover' || text === 'grocery' ? text : '';
@@ -34,12 +39,13 @@ function category(cell: string): string {
  * A CSV row as a new item. A column the file lacks takes what the new item form starts with
  * (dated today, a fridge item to be eaten within three days, the rest empty); a column it has
  * gives its cell, an empty cell meaning none. A place the app does not know is the fridge, as
- * for the form.
+ * for the form. The barcode and the shopping-list flag are kept only when the row has them.
  */
 export function csvItemFields(row: CsvRow, now: Date = new Date()): NewItemFields {
   const location = LOCATIONS.get((row.location ?? '').trim().toLowerCase()) ?? 'fridge';
   const values = { ...newItemValues(location, now), location };
   const defaults = newItemFields(values);
+  const barcode = (row.barcode ?? '').trim();
   return {
     title: (row.title ?? '').trim(),
     description: row.description ?? defaults.description,
@@ -49,5 +55,7 @@ export function csvItemFields(row: CsvRow, now: Date = new Date()): NewItemField
     value: row.value === undefined ? defaults.value : money(row.value),
     location,
     category: row.category === undefined ? defaults.category : category(row.category),
+    ...(barcode ? { barcode } : {}),
+    ...(onShoppingList(row.shoppinglist) ? { shoppinglist: true } : {}),
   };
 }

@@ -33,6 +33,7 @@ async function open(stored: string | null = '{"timesOpened":2}') {
     deleteAll: vi.fn(async () => void calls.push('deleteAll')),
   };
   const dropbox = {
+    setUp: true,
     answer: true as boolean | Error,
     login: vi.fn(async () => {
       calls.push('login');
@@ -159,6 +160,16 @@ describe('SettingsPage', () => {
       expect(toastTexts()).toEqual(['Login Successful!']);
       expect(saved()).toEqual({ timesOpened: 2, dropbox: false });
       expect(view.settings().dropbox).toBe(false);
+    });
+
+    it('in a build without a Dropbox app key says so, opens no sign-in and leaves sync off', async () => {
+      const { page, view, saved, calls, toastTexts, dropbox } = await open();
+      dropbox.setUp = false;
+      await page.dropboxLogin(true);
+      expect(toastTexts()).toEqual(['Dropbox is not set up in this build.']);
+      expect(calls).toEqual([]);
+      expect(saved()).toEqual({ timesOpened: 2 });
+      expect(view.settings().dropbox).toBeFalsy();
     });
 
     it('switched off saves sync off and asks for a new sign-in when switched on again', async () => {

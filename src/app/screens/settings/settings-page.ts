@@ -15,7 +15,7 @@ import { ItemService } from '../../core/item-service';
 import { Settings, SettingsService } from '../../core/settings-service';
 import { log } from '../../platform/log';
 import { NotificationService } from '../../reminders/notification-service';
-import { DropboxService } from '../../sync/dropbox-service';
+import { DROPBOX_NOT_SET_UP_MESSAGE, DropboxService } from '../../sync/dropbox-service';
 import { BackupSectionComponent } from './backup-section';
 import { ProductCreditComponent } from './product-credit';
 
@@ -106,6 +106,12 @@ export class SettingsPage {
     this.setSwitch('dropbox', on);
     if (!on) {
       await this.saveDropbox(false);
+      await this.updateSettingsFromDb();
+      return;
+    }
+    if (!this.dropboxService.setUp) {
+      this.presentToast(DROPBOX_NOT_SET_UP_MESSAGE);
+      this.setSwitch('dropbox', false);
       await this.updateSettingsFromDb();
       return;
     }

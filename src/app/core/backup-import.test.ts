@@ -1,0 +1,35 @@
+import { previewCsv } from './backup-import';
+import { Item, NewItemFields } from './item';
+
+const milk: Item = {
+  id: '1',
+  title: 'Milk',
+  date: '2024-03-01',
+  qty: null,
+  bestBefore: '2024-03-05',
+  location: 'fridge',
+  modified: '2024-03-01T10:00:00Z',
+};
+const row = (fields: Partial<NewItemFields> = {}): NewItemFields => ({
+  title: 'Milk',
+  date: '2024-03-01',
+  qty: '',
+  bestBefore: '2024-03-05',
+  location: 'fridge',
+  ...fields,
+});
+
+describe('CSV rows against the list', () => {
+  it.each<[string, Item[], NewItemFields[], number]>([
+    ['a row like a live record, its title in another case', [milk], [row({ title: ' milk ' })], 0],
+    ['a row with another quantity', [milk], [row({ qty: '2' })], 1],
+    ['a row with another eat-by day', [milk], [row({ bestBefore: null })], 1],
+    ['a row in another place', [milk], [row({ location: 'freezer' })], 1],
+    ['two like rows and one record', [milk], [row(), row()], 1],
+    ['a row like a deleted record', [{ id: '1', location: 'deleted', modified: milk.modified }], [row()], 1],
+  ])('%s', (_case, local, rows, added) => {
+    const preview = previewCsv(rows, local);
+    expect(preview.added).toHaveLength(added);
+    expect(preview.unchanged).toBe(rows.length - added);
+  });
+});

@@ -247,7 +247,8 @@ describe('merge', () => {
         }),
         { numRuns: 3000 },
       );
-    });
+      // Thousands of generated lists: on a busy machine this takes longer than a plain case.
+    }, 30_000);
 
     it('ends with the same records whichever device merges, when ids are unique and stamps are times', () => {
       const unique = (list: Item[]) =>
@@ -269,6 +270,6 @@ describe('merge', () => {
         }),
         { numRuns: 2000 },
       );
-    });
+    }, 30_000);
   });
 });

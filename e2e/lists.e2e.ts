@@ -1,5 +1,17 @@
 import { Page, expect, test } from '@playwright/test';
-import { ENTRY, OPTION, item, readStore, startApp, storedItems, openEntry } from './support/app';
+import {
+  ENTRY,
+  FIRST_SCREEN,
+  OPTION,
+  holdAppStart,
+  item,
+  openEntry,
+  openSeedPage,
+  putRecords,
+  readStore,
+  startApp,
+  storedItems,
+} from './support/app';
 
 const TODAY = new Date('2024-03-10T10:00:00');
 
@@ -371,4 +383,37 @@ test.describe('an entry with long texts', () => {
     await expect(entry(page, 'Cheese').locator('.past-mark')).toHaveCount(0);
     await expect(page.getByRole('button', { name: /Eat or Freeze by March 20, past/ })).toHaveCount(0);
   });
+});
+
+test('the rows stand still when the app replaces the first screen over an item with a reminder and a passed day', async ({
+  page,
+}) => {
+  await page.clock.install({ time: TODAY });
+  const items = [
+    item({ id: '601', title: 'Soup', location: 'fridge', bestBefore: '2024-03-08' }),
+    item({ id: '602', title: 'Stew', location: 'fridge', bestBefore: '2024-03-12' }),
+    item({ id: '603', title: 'Cake', location: 'fridge', bestBefore: '2024-03-20' }),
+  ];
+  await openSeedPage(page);
+  const notification = {
+    id: 601,
+    title: 'Be a Cool Keeper!',
+    text: 'Soup',
+    trigger: { at: new Date('2024-03-10T18:00:00') },
+  };
+  await putRecords(page, { database: 'cool-keeper-notifications', store: 'records' }, [
+    [601, { notification, shown: false }],
+  ]);
+  const release = await holdAppStart(page);
+  await startApp(page, { items, waitForApp: false });
+  const tops = (selector: string) =>
+    page.locator(selector).evaluateAll((rows) => rows.map((row) => Math.round(row.getBoundingClientRect().top)));
+  await expect(page.locator('.first-screen .fs-entry')).toHaveCount(3);
+  const drawnFirst = await tops('.first-screen .fs-entry');
+
+  release();
+  await page.locator(FIRST_SCREEN).waitFor({ state: 'detached' });
+  await expect(entry(page, 'Soup').getByLabel('Reminder set')).toBeVisible();
+  await expect(entry(page, 'Soup').locator('.past-mark')).toBeVisible();
+  expect(await tops('app-fridge .list-entry')).toEqual(drawnFirst);
 });

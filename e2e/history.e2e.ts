@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { item, startApp, storedItems } from './support/app';
+import { item, openEntry, startApp, storedItems } from './support/app';
 
 const STORED = [
   item({ id: '201', title: 'Mouldy Bread', location: 'trash', qty: '1 loaf' }),
@@ -13,7 +13,7 @@ const STORED = [
   { id: '208', location: 'deleted', modified: '2024-01-01T00:00:00Z' },
 ];
 
-const entries = (page: Page) => page.locator('app-trash-page ion-item-sliding, app-consumed-page ion-item-sliding');
+const entries = (page: Page) => page.locator('app-trash-page .list-entry, app-consumed-page .list-entry');
 const entryTitles = (page: Page) => page.locator('app-trash-page .title, app-consumed-page .title').allTextContents();
 
 test.beforeEach(async ({ page }) => {
@@ -63,7 +63,7 @@ test('a trashed record deleted for good is a tombstone in storage; "No" keeps it
 test('the swipe option "Delete Item" asks the same question', async ({ page }) => {
   await startApp(page, { items: STORED, path: '/menu/trash', waitForApp: false });
   const sliding = entries(page).first();
-  await sliding.evaluate((element) => (element as HTMLElement & { open(side: string): Promise<void> }).open('end'));
+  await openEntry(sliding, 'end');
   await sliding.getByText('Delete Item', { exact: true }).click();
   const question = page.getByRole('alertdialog', { name: 'Permanently Delete Item?' });
   await question.getByRole('button', { name: 'Yes' }).click();

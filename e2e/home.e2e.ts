@@ -151,7 +151,7 @@ test('"Delete list" empties the list and leaves flagged items where they are', a
   // Tapping an entry while the add row is open ticks it and closes the row.
   await page.getByRole('button', { name: 'Add to shopping list' }).click();
   await expect(page.getByRole('textbox', { name: 'Add Item' })).toBeVisible();
-  await page.locator(ENTRY).filter({ hasText: 'Eggs' }).locator('ion-item').click();
+  await page.locator(ENTRY).filter({ hasText: 'Eggs' }).locator('.entry-item').click();
   await expect(page.getByRole('textbox', { name: 'Add Item' })).toHaveCount(0);
   await expect.poll(async () => (await storedItems(page)).find((r) => r['id'] === '301')?.['isChecked']).toBe(true);
 

@@ -1,5 +1,17 @@
 import { Page, expect, test } from '@playwright/test';
-import { ENTRY, OPTION, item, readStore, startApp, storedItems, openEntry } from './support/app';
+import {
+  ENTRY,
+  FIRST_SCREEN,
+  OPTION,
+  holdAppStart,
+  item,
+  openEntry,
+  openSeedPage,
+  putRecords,
+  readStore,
+  startApp,
+  storedItems,
+} from './support/app';
 
 const TODAY = new Date('2024-03-10T10:00:00');
 
@@ -241,4 +253,167 @@ test('the context-menu key on a focused entry opens the same options', async ({ 
   await sheet.getByRole('button', { name: 'Cancel' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(entry(page, 'Butter')).toBeVisible();
+});
+
+test.describe('one swipe on every list', () => {
+  const ITEMS = [
+    item({ id: '401', title: 'Soup', location: 'fridge' }),
+    item({ id: '402', title: 'Peas', location: 'freezer', category: 'grocery' }),
+    item({ id: '403', title: 'Eggs', location: 'shopping-list', category: 'grocery' }),
+    item({ id: '404', title: 'Rice', location: 'pantry' }),
+    item({ id: '405', title: 'Stew', location: 'trash' }),
+  ];
+  const LISTS = [
+    { list: 'Fridge', path: '/', tab: null, title: 'Soup', side: 'start', option: 'Froze' },
+    { list: 'Freezer', path: '/', tab: 'Freezer', title: 'Peas', side: 'start', option: 'Fridge' },
+    { list: 'Shopping', path: '/', tab: 'Shopping', title: 'Eggs', side: 'end', option: 'Remove' },
+    { list: 'pantry', path: '/menu/pantry', tab: null, title: 'Rice', side: 'end', option: 'Trashed' },
+    { list: 'Trash', path: '/menu/trash', tab: null, title: 'Stew', side: 'end', option: 'Delete Item' },
+  ] as const;
+
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install({ time: TODAY });
+  });
+
+  const tabStrip = (page: Page, name: string) => page.locator('ion-segment-button').filter({ hasText: name });
+
+  for (const { list, path, tab, title, side, option: name } of LISTS) {
+    test(`the ${list} list: a swipe shows the options; a tap on the toolbar or the list's empty space only closes them`, async ({
+      page,
+    }) => {
+      await startApp(page, { items: ITEMS, path, waitForApp: path === '/' });
+      if (tab) await tabStrip(page, tab).click();
+      await swipe(page, title, side);
+      await expect(option(page, name)).toBeVisible();
+      const url = page.url();
+
+      // The toolbar's title: nothing happens but the close.
+      await page.locator('ion-title').locator('visible=true').click();
+      await expect(option(page, name)).toHaveCount(0);
+      expect(page.url()).toBe(url);
+
+      // The empty space below the list.
+      await swipe(page, title, side);
+      const content = page.locator('ion-content').locator('visible=true').last();
+      const box = await content.boundingBox();
+      if (!box) throw new Error('no list on screen');
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height - 120);
+      await expect(option(page, name)).toHaveCount(0);
+      expect(page.url()).toBe(url);
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    });
+  }
+
+  test('a tap on the tab strip or the menu button while an entry is open only closes it', async ({ page }) => {
+    await startApp(page, { items: ITEMS });
+    await swipe(page, 'Soup', 'start');
+    await tabStrip(page, 'Freezer').click();
+    await expect(option(page, 'Froze')).toHaveCount(0);
+    await expect(tabStrip(page, 'Fridge')).toHaveClass(/segment-button-checked/);
+    await expect(entry(page, 'Soup')).toBeVisible();
+
+    const menuButton = page.locator('ion-menu-button').locator('visible=true');
+    if (await menuButton.count()) {
+      await swipe(page, 'Soup', 'start');
+      await menuButton.click();
+      await expect(option(page, 'Froze')).toHaveCount(0);
+      await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    }
+
+    // Once closed, the tab strip acts again.
+    await tabStrip(page, 'Freezer').click();
+    await expect(entry(page, 'Peas')).toBeVisible();
+  });
+
+  test('the options of a closed entry leave the tab order', async ({ page }) => {
+    await startApp(page, { items: ITEMS });
+    await swipe(page, 'Soup', 'start');
+    await page.locator('ion-title').locator('visible=true').click();
+    // A finger comes back onto the entry while it slides shut, and lifts without a swipe.
+    const box = await entry(page, 'Soup').boundingBox();
+    if (!box) throw new Error('no entry');
+    await page.mouse.move(box.x + box.width / 2, box.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 200);
+    await page.mouse.up();
+    await page.clock.runFor(1000);
+    await expect(entry(page, 'Soup').locator('.entry-option').first()).toBeHidden();
+  });
+});
+
+test.describe('an entry with long texts', () => {
+  const ITEMS = [
+    item({
+      id: '501',
+      title: 'Chicken Curry',
+      location: 'fridge',
+      bestBefore: '2024-03-08',
+      qty: 'two big boxes from the freezer downstairs and one more',
+      description:
+        'From Sunday dinner, the big pot on the left of the top shelf, keep covered, heat it well before eating it',
+    }),
+    item({ id: '502', title: 'Cheese', location: 'fridge', bestBefore: '2024-03-20' }),
+  ];
+
+  for (const zoom of ['100%', '200%']) {
+    test(`at ${zoom} text the title keeps most of its line and the note is cut at two lines`, async ({ page }) => {
+      await page.clock.install({ time: TODAY });
+      await startApp(page, { items: ITEMS });
+      await page.addStyleTag({ content: `html { font-size: ${zoom}; }` });
+      const curry = entry(page, 'Chicken Curry');
+      const line = await curry.locator('.first-line').boundingBox();
+      const title = await curry.locator('.title').boundingBox();
+      const note = curry.locator('.note');
+      if (!line || !title) throw new Error('no first line');
+      expect(title.width).toBeGreaterThanOrEqual(line.width * 0.55);
+      const { height, lineHeight } = await note.evaluate((element) => ({
+        height: element.getBoundingClientRect().height,
+        lineHeight:
+          parseFloat(getComputedStyle(element).lineHeight) || parseFloat(getComputedStyle(element).fontSize) * 1.2,
+      }));
+      expect(height).toBeLessThanOrEqual(lineHeight * 2 + 1);
+    });
+  }
+
+  test('a passed eat-by day is read out as past and carries a mark', async ({ page }) => {
+    await page.clock.install({ time: TODAY });
+    await startApp(page, { items: ITEMS });
+    await expect(page.getByRole('button', { name: /Eat or Freeze by March 8\s*, past/ })).toBeVisible();
+    await expect(entry(page, 'Chicken Curry').locator('.past-mark')).toBeVisible();
+    await expect(entry(page, 'Cheese').locator('.past-mark')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /Eat or Freeze by March 20, past/ })).toHaveCount(0);
+  });
+});
+
+test('the rows stand still when the app replaces the first screen over an item with a reminder and a passed day', async ({
+  page,
+}) => {
+  await page.clock.install({ time: TODAY });
+  const items = [
+    item({ id: '601', title: 'Soup', location: 'fridge', bestBefore: '2024-03-08' }),
+    item({ id: '602', title: 'Stew', location: 'fridge', bestBefore: '2024-03-12' }),
+    item({ id: '603', title: 'Cake', location: 'fridge', bestBefore: '2024-03-20' }),
+  ];
+  await openSeedPage(page);
+  const notification = {
+    id: 601,
+    title: 'Be a Cool Keeper!',
+    text: 'Soup',
+    trigger: { at: new Date('2024-03-10T18:00:00') },
+  };
+  await putRecords(page, { database: 'cool-keeper-notifications', store: 'records' }, [
+    [601, { notification, shown: false }],
+  ]);
+  const release = await holdAppStart(page);
+  await startApp(page, { items, waitForApp: false });
+  const tops = (selector: string) =>
+    page.locator(selector).evaluateAll((rows) => rows.map((row) => Math.round(row.getBoundingClientRect().top)));
+  await expect(page.locator('.first-screen .fs-entry')).toHaveCount(3);
+  const drawnFirst = await tops('.first-screen .fs-entry');
+
+  release();
+  await page.locator(FIRST_SCREEN).waitFor({ state: 'detached' });
+  await expect(entry(page, 'Soup').getByLabel('Reminder set')).toBeVisible();
+  await expect(entry(page, 'Soup').locator('.past-mark')).toBeVisible();
+  expect(await tops('app-fridge .list-entry')).toEqual(drawnFirst);
 });

@@ -161,16 +161,15 @@ export function item(fields: Record<string, unknown> & { id: string; title: stri
   };
 }
 
-/** A list entry: the Fridge, Freezer and pantry lists' own, or an Ionic sliding item (shopping list, Eaten, Trash). */
-export const ENTRY = '.list-entry, ion-item-sliding';
+/** A list entry, on every list. */
+export const ENTRY = '.list-entry';
 /** An option an entry shows when it slides open. */
-export const OPTION = '.entry-option, ion-item-option';
+export const OPTION = '.entry-option';
 
 /**
  * Slides an entry open the way a finger does: onto the entry (which gives a list entry its options,
  * if it has none yet), then sideways across it and off. `start` drags to the right, showing the
- * options at the entry's start; `end` to the left. Works for the lists' own entries and for
- * Ionic's sliding items (the shopping list, Eaten and Trash).
+ * options at the entry's start; `end` to the left.
  */
 export async function openEntry(entry: Locator, side: 'start' | 'end'): Promise<void> {
   await expect(entry).toHaveCount(1);
@@ -182,9 +181,7 @@ export async function openEntry(entry: Locator, side: 'start' | 'end'): Promise<
   const from = box.x + box.width / 2;
   const to = from + (side === 'start' ? 1 : -1) * Math.min(160, box.width / 2 - 20);
   await page.mouse.move(from, y);
-  const options = entry.locator(
-    `.entry-options.${side} .entry-option, ion-item-options[side="${side}"] ion-item-option.hydrated`,
-  );
+  const options = entry.locator(`.entry-options.${side} .entry-option`);
   await expect(options.first()).toBeAttached();
   await page.mouse.down();
   for (let step = 1; step <= 8; step++) await page.mouse.move(from + ((to - from) * step) / 8, y);

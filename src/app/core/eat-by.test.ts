@@ -1,4 +1,4 @@
-import { eatBy, isNotify } from './eat-by';
+import { eatBy, eatByPassed, isNotify } from './eat-by';
 
 // The daylight-saving cases use the changes of whatever zone the run uses; run
 // `TZ=Europe/Berlin npx ng test --watch=false --include 'src/app/core/eat-by.test.ts'` (or another
@@ -49,6 +49,18 @@ describe('eatBy', () => {
       expect(eatBy(bestBefore, today)).toEqual({ label: '', color: '' });
     },
   );
+
+  it.each([
+    ['2024-03-09', true],
+    ['2023-12-31', true],
+    ['2024-03-10', false],
+    ['2024-03-11', false],
+    ['', false],
+    [null, false],
+    ['2024-02-30', false],
+  ])('with today 2024-03-10, %j has passed: %s', (bestBefore, passed) => {
+    expect(eatByPassed(bestBefore, today)).toBe(passed);
+  });
 
   /** Days of the year on which the run's zone moves its clocks (none in UTC). */
   function clockChanges(year: number): Date[] {

@@ -30,6 +30,18 @@ export function eatBy(bestBefore: unknown, now: Date = new Date()): EatByStatus 
 }
 
 /**
+ * Whether an eat-by day has passed (it lies before `now`'s day). The label of a passed day reads
+ * like any other, so the lists add a mark beside its red and `PASSED_WORDS` to what is read out.
+ */
+export function eatByPassed(bestBefore: unknown, now: Date = new Date()): boolean {
+  const day = parseDay(bestBefore);
+  return day !== null && differenceInCalendarDays(day, now) < 0;
+}
+
+/** What the lists add to a passed day's status for a screen reader ("Eat or Freeze by December 23, past"). */
+export const PASSED_WORDS = ', past';
+
+/**
  * The reminder bell of an entry: green when the item's reminder falls on today, grey when it falls
  * on any other day, false when there is none. A scheduler that cannot be asked shows no bell.
  */

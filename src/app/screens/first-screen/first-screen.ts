@@ -11,7 +11,7 @@ import {
   sync,
   trash,
 } from 'ionicons/icons';
-import { eatBy } from '../../core/eat-by';
+import { PASSED_WORDS, eatBy, eatByPassed } from '../../core/eat-by';
 import { sortByEatBy } from '../../core/eat-by-order';
 import { Item } from '../../core/item';
 import { parseItems } from '../../core/item-json';
@@ -204,6 +204,11 @@ function entryRow(
   const status = eatBy(item.bestBefore, now);
   const line = label.appendChild(element('div', 'fs-status'));
   line.appendChild(element('span', '', status.label)).style.color = status.color;
+  if (eatByPassed(item.bestBefore, now)) {
+    const mark = line.appendChild(element('span', 'fs-past-mark'));
+    mark.style.color = status.color;
+    mark.appendChild(element('span', 'fs-past-words', PASSED_WORDS));
+  }
   // No bell: the app asks the scheduler for it, and the colour stored with the record may be stale.
   const options = entry.appendChild(element('span', 'fs-options'));
   options.dataset['tap'] = `options:${String(item.id)}`;

@@ -18,10 +18,6 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -33,6 +29,7 @@ import { SharedService } from '../../reminders/shared-service';
 import { fadeIn, fadeOut } from '../home/entry-fades';
 import { ProgressiveRender } from '../home/progressive-render';
 import { RenderMore } from '../home/render-more';
+import { SwipeRows } from '../home/swipe-rows';
 import { EATEN_LIST, HistoryList, TRASH_LIST, historyRecords } from './history-lists';
 
 const HISTORY_IMPORTS = [
@@ -43,15 +40,12 @@ const HISTORY_IMPORTS = [
   IonTitle,
   IonContent,
   IonList,
-  IonItemSliding,
-  IonItem,
-  IonItemOptions,
-  IonItemOption,
   IonButton,
   IonIcon,
   IonFab,
   IonFabButton,
   RenderMore,
+  SwipeRows,
 ];
 
 /**
@@ -64,7 +58,7 @@ export abstract class HistoryPage {
   private readonly items = inject(ItemService);
   private readonly shared = inject(SharedService);
   private readonly router = inject(Router);
-  private readonly entries = viewChild(IonList);
+  private readonly swipeRows = viewChild(SwipeRows);
 
   protected abstract readonly list: HistoryList;
 
@@ -83,9 +77,9 @@ export abstract class HistoryPage {
 
   /** One listener for every entry: the entry's face opens it, its delete button or option asks to delete it. */
   protected act(event: Event): void {
-    const target = (event.target as Element | null)?.closest<HTMLElement>('[data-action]');
-    const id = target?.dataset['id'];
-    if (!id) return;
+    const target = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-action]') : null;
+    const id = target?.closest<HTMLElement>('[data-id]')?.dataset['id'];
+    if (!target || !id) return;
     if (target.dataset['action'] === 'delete') void this.deleteItem(id);
     else void this.router.navigateByUrl(`/menu/update-item/${id}`);
   }
@@ -94,13 +88,13 @@ export abstract class HistoryPage {
   async deleteAll(): Promise<void> {
     const undo = await this.shared.undoMe('Permanently deleting all items on page!');
     if (!undo) await this.items.deleteAllOfType(this.list.location);
-    await this.closeOpenEntries();
+    this.closeOpenEntries();
   }
 
   /** The question makes the tombstone itself; the option slides shut while it is open. */
   async deleteItem(id: string): Promise<void> {
     void this.shared.presentAlertDeleteItem(id);
-    await this.closeOpenEntries();
+    this.closeOpenEntries();
   }
 
   protected enter(event: AnimationCallbackEvent): void {
@@ -112,12 +106,8 @@ export abstract class HistoryPage {
     else event.animationComplete();
   }
 
-  private async closeOpenEntries(): Promise<void> {
-    try {
-      await this.entries()?.closeSlidingItems();
-    } catch {
-      // Nothing open to close.
-    }
+  private closeOpenEntries(): void {
+    this.swipeRows()?.closeAll();
   }
 }
 

@@ -1,19 +1,18 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LongPress } from './long-press';
 
 @Component({
   selector: 'app-pressed-list',
   imports: [LongPress],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `<div appLongPress (longPress)="pressed.push($event)">
     @for (id of ['1', '2']; track id) {
-      <ion-item-sliding [attr.data-id]="id">
-        <ion-item
-          ><span class="title">Entry {{ id }}</span></ion-item
-        >
-        <ion-item-options><ion-item-option>Ate</ion-item-option></ion-item-options>
-      </ion-item-sliding>
+      <div class="list-entry" [attr.data-id]="id">
+        <div class="entry-options start"><button type="button" class="entry-option">Ate</button></div>
+        <div class="entry-item">
+          <span class="title">Entry {{ id }}</span>
+        </div>
+      </div>
     }
   </div>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -63,7 +62,7 @@ describe('LongPress on a list', () => {
       'a press on the revealed options',
       (p: Awaited<ReturnType<typeof list>>) => {
         p.pointer(p.at('.title'), 'pointercancel');
-        p.pointer(p.at('ion-item-option'), 'pointerdown');
+        p.pointer(p.at('.entry-option'), 'pointerdown');
       },
     ],
   ])('fires for nothing on %s', async (_case, after) => {

@@ -79,11 +79,11 @@ export class LongPress {
 
 /** The id of the entry whose item is under `target`; null for anything else (its revealed options included). */
 function entryPressed(target: EventTarget | null): string | null {
-  if (!(target instanceof Element) || !target.closest('ion-item, .entry-item')) return null;
+  if (!(target instanceof Element) || !target.closest('.entry-item')) return null;
   return target.closest<HTMLElement>('[data-id]')?.dataset['id'] ?? null;
 }
 
-/** Catches the click that follows the release before any element (an item forwarding it to its checkbox) sees it. */
+/** Catches the click that follows the release before any element (an entry's tick) sees it. */
 function swallowNextClick(): void {
   let expiry: ReturnType<typeof setTimeout> | undefined;
   const swallow = (event: Event) => {

@@ -19,9 +19,6 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { add, addCircle, checkmarkDone, ellipsisVertical, exit, trash } from 'ionicons/icons';
@@ -35,6 +32,7 @@ import { ProgressiveRender } from './progressive-render';
 import { RenderMore } from './render-more';
 import { RowOptions } from './row-options';
 import { RowOptionsButton } from './row-options-button';
+import { SwipeRows } from './swipe-rows';
 import {
   applyPurchase,
   checkedEntries,
@@ -51,9 +49,6 @@ import {
   imports: [
     IonContent,
     IonList,
-    IonItemSliding,
-    IonItemOptions,
-    IonItemOption,
     IonItem,
     IonCheckbox,
     IonFab,
@@ -65,6 +60,7 @@ import {
     LongPress,
     RenderMore,
     RowOptionsButton,
+    SwipeRows,
   ],
   templateUrl: './shopping-list-component.html',
   styleUrl: './shopping-list-component.scss',
@@ -78,7 +74,7 @@ export class ShoppingListComponent {
   private readonly today = inject(TodayService);
   private readonly rowOptions = inject(RowOptions);
 
-  private readonly list = viewChild(IonList);
+  private readonly swipeRows = viewChild(SwipeRows);
   private readonly content = viewChild(IonContent);
   private readonly addField = viewChild(IonInput);
   private readonly checkedFab = viewChild('checkedFab', { read: IonFab });
@@ -162,7 +158,7 @@ export class ShoppingListComponent {
   async removeItem(id: string): Promise<void> {
     await this.quickRemoveItem(id);
     await this.items.syncDb();
-    await this.list()?.closeSlidingItems();
+    this.swipeRows()?.closeAll();
   }
 
   async removeChecked(): Promise<void> {

@@ -16,6 +16,8 @@ const FLICK = 0.3;
 const EDGE_PX = 15;
 /** How long the front takes to slide back; the options stay drawn until it is home. */
 const SETTLE_MS = 500;
+/** Overlays drawn over a page, whose taps are their own. */
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-toast, ion-modal, ion-popover, ion-loading, ion-menu';
 
 /**
  * Where the front of a row stands while it is dragged: `initial` plus the drag, held to the sides
@@ -49,9 +51,10 @@ export function restingOffset(offset: number, velocityX: number, widths: OptionW
  * Put on a list whose entries are `.list-entry` elements: a sideways drag on an entry's
  * `.entry-item` slides it over its `.entry-options` (start options on the left, end options on the
  * right), and it rests open or closed as a sliding Ionic item does, through one gesture for the
- * whole list (Ionic's own gesture controller, so the side menu's swipe yields to it). One entry is
- * open at a time; a tap anywhere on the list while one is open closes it instead of acting. A drag
- * never ends as a tap.
+ * whole list (Ionic's own gesture controller, so the side menu's swipe yields to it). Every list of
+ * the app slides its entries through it. One entry is open at a time; while one is open, a tap
+ * anywhere on its page (the list, the empty space below it, the toolbar, the tab strip) closes it
+ * and does nothing else. A drag never ends as a tap.
  */
 @Directive({ selector: '[appSwipeRows]' })
 export class SwipeRows {
@@ -79,16 +82,21 @@ export class SwipeRows {
       onEnd: (detail) => this.onEnd(detail),
     });
     gesture.enable(true);
+    const doc = this.host.ownerDocument;
     const listeners: [string, EventListener][] = [
-      ['pointerdown', (event) => (this.pressClosesOnly = this.closesOnly(event.target))],
+      ['pointerdown', (event) => this.pressed(event)],
+      // Ionic's own gestures (the tab strip's, the menu's) follow these rather than pointer events.
+      ['mousedown', (event) => this.pressedOutside(event)],
+      ['touchstart', (event) => this.pressedOutside(event)],
       ['pointercancel', () => (this.pressClosesOnly = false)],
       ['click', (event) => this.clicked(event)],
     ];
-    // Capturing, so that they run before anything on the list sees the event.
-    for (const [type, listener] of listeners) this.host.addEventListener(type, listener, true);
+    // Capturing on the document, so that they run before anything on the page sees the event.
+    for (const [type, listener] of listeners)
+      doc.addEventListener(type, listener, { capture: true, passive: type !== 'click' });
     inject(DestroyRef).onDestroy(() => {
       gesture.destroy();
-      for (const [type, listener] of listeners) this.host.removeEventListener(type, listener, true);
+      for (const [type, listener] of listeners) doc.removeEventListener(type, listener, { capture: true });
     });
   }
 
@@ -144,7 +152,22 @@ export class SwipeRows {
     this.settle(restingOffset(this.offset, detail.velocityX, this.widths));
   }
 
-  /** While an entry is open, a tap on the list closes it; its own options still take theirs. */
+  private pressed(event: Event): void {
+    this.pressClosesOnly = this.closesOnly(event.target);
+    this.pressedOutside(event);
+  }
+
+  /**
+   * A press off the list that only closes the open entry reaches nothing else: the tab strip and
+   * the menu act on the press itself, not on its click. On the list it goes on to the swipe, which
+   * may take up another entry at once.
+   */
+  private pressedOutside(event: Event): void {
+    if (!this.pressClosesOnly || (event.target instanceof Node && this.host.contains(event.target))) return;
+    event.stopImmediatePropagation();
+  }
+
+  /** While an entry is open, a tap on its page closes it; its own options still take theirs. */
   private clicked(event: Event): void {
     const closesOnly = this.pressClosesOnly || this.closesOnly(event.target);
     this.pressClosesOnly = false;
@@ -154,12 +177,19 @@ export class SwipeRows {
     this.settle(0);
   }
 
-  /** Whether a tap on `target` would only close the open entry: it is anywhere but on that entry's options. */
+  /**
+   * Whether a tap on `target` would only close the open entry: it is on the entry's page (or its
+   * list, where the list is no page's) but not on that entry's options. Dialogs and toasts over the
+   * page, and a page the router has hidden, are left alone.
+   */
   private closesOnly(target: EventTarget | null): boolean {
     const row = this.row;
     if (row && !row.isConnected) this.row = null;
-    if (!row?.isConnected || this.offset === 0) return false;
-    return !(target instanceof Element && row.contains(target) && target.closest('.entry-options'));
+    if (!row?.isConnected || this.offset === 0 || !(target instanceof Element)) return false;
+    if (row.contains(target) && target.closest('.entry-options')) return false;
+    const page = this.host.closest('.ion-page');
+    if (!page) return this.host.contains(target);
+    return !page.classList.contains('ion-page-hidden') && page.contains(target) && !target.closest(OVERLAYS);
   }
 
   private settle(offset: number): void {
@@ -168,9 +198,10 @@ export class SwipeRows {
     this.moveTo(offset);
     if (offset !== 0) return;
     this.row = null;
-    // Unless it has been taken up again meanwhile.
+    // Its options hide once the front is home, unless it is being dragged or rests open by then:
+    // a row merely touched again meanwhile must not keep its hidden buttons in the tab order.
     setTimeout(() => {
-      if (this.row !== row) row.classList.remove('entry-active');
+      if (this.row !== row || (!this.dragging && this.offset === 0)) row.classList.remove('entry-active');
     }, SETTLE_MS);
   }
 

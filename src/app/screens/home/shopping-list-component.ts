@@ -5,6 +5,7 @@ import {
   afterNextRender,
   computed,
   inject,
+  input,
   signal,
   viewChild,
 } from '@angular/core';
@@ -29,12 +30,16 @@ import { Item } from '../../core/item';
 import { ItemService } from '../../core/item-service';
 import { TodayService } from '../../core/today-service';
 import { log } from '../../platform/log';
-import { fadeIn, fadeOut } from './entry-fades';
+import { Overlays } from '../../reminders/overlays';
+import { BARCODE_ICON } from './barcode-icon';
+import { fadeIn } from './entry-fades';
+import { ItemQuery, ListQuery } from './list-query';
 import { LongPress } from './long-press';
 import { ProgressiveRender } from './progressive-render';
 import { RenderMore } from './render-more';
 import { RowOptions } from './row-options';
 import { RowOptionsButton } from './row-options-button';
+import { NO_NAME_TEXT, shoppingScan, tickedText } from './shopping-scan-rules';
 import {
   applyPurchase,
   checkedEntries,
@@ -77,6 +82,11 @@ export class ShoppingListComponent {
   private readonly injector = inject(Injector);
   private readonly today = inject(TodayService);
   private readonly rowOptions = inject(RowOptions);
+  private readonly overlays = inject(Overlays);
+
+  /** Narrows the list to a search's matches; such a list is part of the search's results, with no scrolling or add row of its own. */
+  readonly query = input<ItemQuery | null>(null);
+  private readonly listQuery = new ListQuery(this.query);
 
   private readonly list = viewChild(IonList);
   private readonly content = viewChild(IonContent);
@@ -87,7 +97,7 @@ export class ShoppingListComponent {
   private readonly ticks = signal(0);
   private readonly entries = computed(() => {
     this.items.changes();
-    return shoppingEntries(this.items.quickItems);
+    return shoppingEntries(this.listQuery.filter(this.items.quickItems));
   });
   protected readonly render = new ProgressiveRender<Item>(this.entries);
   protected readonly anythingChecked = computed(() => {
@@ -96,12 +106,14 @@ export class ShoppingListComponent {
     return isAnythingChecked(this.items.quickItems);
   });
   protected readonly fadeIn = fadeIn;
-  protected readonly fadeOut = fadeOut;
+  protected readonly fadeOut = this.listQuery.fadeOut;
+  protected readonly barcodeIcon = BARCODE_ICON;
   protected readonly addShown = signal(false);
   protected readonly addText = signal('');
 
   constructor() {
     addIcons({ add, addCircle, checkmarkDone, ellipsisVertical, exit, trash });
+    this.listQuery.follow(this.render);
   }
 
   isAnythingChecked(): boolean {
@@ -215,6 +227,41 @@ export class ShoppingListComponent {
     void this.addField()?.setFocus();
     this.render.showAll();
     afterNextRender({ read: () => void this.content()?.scrollToBottom(300) }, { injector: this.injector });
+  }
+
+  /**
+   * The add row's "Scan barcode": a product already on the list is ticked, any other is added under
+   * its name. The scanner loads with the first scan.
+   */
+  async scanProduct(): Promise<void> {
+    const { ScanService } = await import('../../barcodes/scan-service');
+    const product = await this.injector.get(ScanService).scanProduct();
+    if (!product) return;
+    const scan = shoppingScan(this.items.quickItems, product);
+    if (scan.kind === 'tick') {
+      if (scan.item.isChecked !== true) this.updateItem(scan.item, true);
+      void this.toast(tickedText(scan.item));
+    } else if (scan.kind === 'no-name') {
+      void this.toast(NO_NAME_TEXT);
+    } else {
+      try {
+        await this.items.createItem(scan.fields);
+      } catch {
+        log('A scanned product could not be added to the shopping list');
+        return;
+      }
+      this.render.showAll();
+      afterNextRender({ read: () => void this.content()?.scrollToBottom(300) }, { injector: this.injector });
+    }
+  }
+
+  private async toast(message: string): Promise<void> {
+    try {
+      const toast = await (await this.overlays.toasts()).create({ message, duration: 3000 });
+      await toast.present();
+    } catch {
+      log('A toast could not be shown');
+    }
   }
 
   /** The one click listener of the list: buys, removes or shows the options of the entry it lands on. */

@@ -49,7 +49,6 @@ const LAST_STAGE = 3;
   ],
   templateUrl: './view-page.html',
   styleUrl: './view-page.scss',
-  host: { '(keydown.escape)': 'closeSearch()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ViewPage {

@@ -20,7 +20,9 @@ function results(page: Page) {
 }
 
 function group(page: Page, name: string) {
-  return results(page).locator('section').filter({ has: page.getByRole('heading', { name, exact: true }) });
+  return results(page)
+    .locator('section')
+    .filter({ has: page.getByRole('heading', { name, exact: true }) });
 }
 
 async function openSearch(page: Page) {

@@ -15,6 +15,9 @@ const ITEMS = [
   ),
 ];
 
+/** An `ion-content` as the page sees it. */
+type ScrollingContent = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+
 function results(page: Page) {
   return page.locator('app-search-results');
 }
@@ -57,7 +60,7 @@ test('typing finds the entries of every list by title and note, grouped under th
 test('an entry eaten from the results leaves them, and the tab comes back as it was on Escape', async ({ page }) => {
   const list = page.locator('app-fridge ion-content');
   await page.locator('app-fridge').getByText('Leftover 30').scrollIntoViewIfNeeded();
-  const scrolled = await list.evaluate(async (content: HTMLIonContentElement) => {
+  const scrolled = await list.evaluate(async (content: ScrollingContent) => {
     return (await content.getScrollElement()).scrollTop;
   });
   expect(scrolled).toBeGreaterThan(0);
@@ -76,9 +79,9 @@ test('an entry eaten from the results leaves them, and the tab comes back as it 
   await expect(results(page)).toBeHidden();
   await expect(page.locator('ion-segment-button', { hasText: 'Freezer' })).toBeVisible();
   await expect(page.locator('app-fridge').getByText('Leftover 30')).toBeVisible();
-  expect(
-    await list.evaluate(async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop),
-  ).toBe(scrolled);
+  expect(await list.evaluate(async (content: ScrollingContent) => (await content.getScrollElement()).scrollTop)).toBe(
+    scrolled,
+  );
 });
 
 test('"Cancel" closes the search, and a search with no match says so', async ({ page }) => {

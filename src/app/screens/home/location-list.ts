@@ -100,7 +100,7 @@ export abstract class LocationList {
     return listRows(this.narrow(this.items.quickItems), this.kind);
   });
   protected readonly render = new ProgressiveRender<ListRow>(this.rows, (rows) =>
-    rowsToFill(rows, this.kind, window.innerHeight),
+    rowsToFill(rows, this.kind, this.firstHeight()),
   );
   protected readonly swipeOptions = new SwipeOptions(this.render.shown);
   /** Whether entries created now fade in: those that join the list, and a list's first screenful if it fades when opened. */
@@ -243,6 +243,11 @@ export abstract class LocationList {
     const neighbour = this.rowOptions.neighbourOf(row);
     await this.moveItem(chosen, item.id, item.category);
     if (!this.destroyed) neighbour?.focus();
+  }
+
+  /** The height in px that the first screenful fills: the window's. */
+  protected firstHeight(): number {
+    return window.innerHeight;
   }
 
   /** The items the list shows of its location's: all of them, unless the list is narrowed (by a search). */

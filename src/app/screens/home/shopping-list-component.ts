@@ -35,6 +35,7 @@ import { BARCODE_ICON } from './barcode-icon';
 import { fadeIn } from './entry-fades';
 import { ItemQuery, ListQuery } from './list-query';
 import { LongPress } from './long-press';
+import { FIRST_ROWS } from './move-rules';
 import { ProgressiveRender } from './progressive-render';
 import { RenderMore } from './render-more';
 import { RowOptions } from './row-options';
@@ -49,6 +50,9 @@ import {
   quickRemoveItem,
   shoppingEntries,
 } from './shopping-rules';
+
+/** The least height of an entry in px. */
+const SHOPPING_ENTRY_PX = 48;
 
 /** The Shopping tab: entries typed in or flagged for re-buying, ticked while shopping and bought into a location. */
 @Component({
@@ -86,6 +90,8 @@ export class ShoppingListComponent {
 
   /** Narrows the list to a search's matches; such a list is part of the search's results, with no scrolling or add row of its own. */
   readonly query = input<ItemQuery | null>(null);
+  /** In the search's results: the height left on screen for the list, which its first screenful fills. */
+  readonly room = input<number | null>(null);
   private readonly listQuery = new ListQuery(this.query);
 
   private readonly list = viewChild(IonList);
@@ -99,7 +105,10 @@ export class ShoppingListComponent {
     this.items.changes();
     return shoppingEntries(this.listQuery.filter(this.items.quickItems));
   });
-  protected readonly render = new ProgressiveRender<Item>(this.entries);
+  protected readonly render = new ProgressiveRender<Item>(this.entries, () => {
+    const room = this.room();
+    return room === null ? FIRST_ROWS : Math.max(1, Math.ceil(room / SHOPPING_ENTRY_PX));
+  });
   protected readonly anythingChecked = computed(() => {
     this.items.changes();
     this.ticks();

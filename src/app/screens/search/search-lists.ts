@@ -16,6 +16,8 @@ function inSearch(kind: ListKind): ListKind {
 @Directive()
 export abstract class SearchList extends LocationList {
   readonly query = input.required<ItemQuery>();
+  /** The height left on screen for the group (the groups above it take the rest); its first screenful fills it. */
+  readonly room = input(window.innerHeight);
   private readonly listQuery = new ListQuery(this.query);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   protected override readonly embedded = true;
@@ -24,6 +26,11 @@ export abstract class SearchList extends LocationList {
   constructor() {
     super();
     this.listQuery.follow(this.render);
+  }
+
+  protected override firstHeight(): number {
+    // No known room would be read as a window of no known size: a sliver still draws one row.
+    return Math.max(1, this.room());
   }
 
   protected override narrow(items: readonly Item[]): readonly Item[] {

@@ -16,9 +16,21 @@ import { ItemService } from '../../core/item-service';
 import { ItemQuery } from '../home/list-query';
 import { ShoppingListComponent } from '../home/shopping-list-component';
 import { SearchFreezerList, SearchFridgeList, SearchList, SearchPantryList } from './search-lists';
-import { ScannedCode, SearchGroup, matchesSearch, searchFor, searchResults, soleStockWithCode } from './search-rules';
+import {
+  SEARCH_GROUPS,
+  ScannedCode,
+  SearchGroup,
+  matchesSearch,
+  searchFor,
+  searchResults,
+  soleStockWithCode,
+} from './search-rules';
 
 const NOTHING: ItemQuery = () => false;
+/** A group's heading in px. */
+const GROUP_HEADING_PX = 48;
+/** The least height of an entry in px. */
+const ENTRY_PX = 48;
 
 /**
  * The search's results in place of the tab's list: the matches of the Fridge, Freezer, Pantry and
@@ -57,6 +69,21 @@ export class SearchResults {
   protected readonly nothingFound = computed(() => {
     const results = this.results();
     return results !== null && Object.values(results).every((found) => found.length === 0);
+  });
+  /**
+   * The height each group has on the first screen, below the groups above it (at their least
+   * heights): a group below the fold draws a row, and more as the results are scrolled.
+   */
+  protected readonly rooms = computed(() => {
+    const results = this.results();
+    const rooms = {} as Record<SearchGroup, number>;
+    let left = window.innerHeight;
+    for (const { group } of SEARCH_GROUPS) {
+      rooms[group] = left;
+      const count = results?.[group].length ?? 0;
+      if (count) left = Math.max(0, left - GROUP_HEADING_PX - count * ENTRY_PX);
+    }
+    return rooms;
   });
   protected readonly shownText = computed(() => this.text().trim());
 

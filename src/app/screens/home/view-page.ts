@@ -17,8 +17,7 @@ import { SharedData } from '../shell/shared-data';
 import { FreezerComponent } from './freezer-component';
 import { FridgeComponent } from './fridge-component';
 import type { ScannedCode } from '../search/search-rules';
-import { SearchBar } from '../search/search-bar';
-import { SearchResults } from '../search/search-results';
+import { SearchBar, SearchResults } from '../search/search-results';
 import { ShoppingListComponent } from './shopping-list-component';
 
 export type HomeTab = 'fridge' | 'freezer' | 'shopping-list';

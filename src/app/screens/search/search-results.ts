@@ -26,6 +26,10 @@ import {
   soleStockWithCode,
 } from './search-rules';
 
+// The bar is fetched from here with the results: one chunk for the whole search, and none that
+// splits the chunks the app starts with.
+export { SearchBar } from './search-bar';
+
 const NOTHING: ItemQuery = () => false;
 /** A group's heading in px. */
 const GROUP_HEADING_PX = 48;

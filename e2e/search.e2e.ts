@@ -74,6 +74,8 @@ test('an entry eaten from the results leaves them, and the tab comes back as it 
   await expect(page.getByText('Nothing matches “caramel”')).toBeVisible();
   await expect.poll(async () => (await storedItems(page)).find((r) => r['id'] === '3')?.['location']).toBe('eaten');
 
+  // Escape closes a dialog first; with none left open, it closes the search.
+  await expect(page.locator('ion-alert, ion-action-sheet')).toHaveCount(0);
   await page.keyboard.press('Escape');
   await expect(field).toBeHidden();
   await expect(results(page)).toBeHidden();

@@ -57,19 +57,23 @@ export async function benchSearch(browser, baseURL, { runs = 3, timeoutMs = 20_0
     const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
     await context.addInitScript(watchSearch);
     const page = await context.newPage();
+    let step = 'start';
     try {
       await seed(page, items);
       await page.goto('/');
       await page.locator(FRIDGE_ENTRY).first().waitFor({ timeout: timeoutMs });
       // Start-up work (the rest of the list, the menu) is over, as on a phone open for a moment.
       await page.waitForTimeout(1500);
+      step = 'open the search';
       await page.getByRole('button', { name: 'Search', exact: true }).click();
       const field = page.getByRole('searchbox', { name: 'Search your food' });
       await field.waitFor({ timeout: timeoutMs });
+      step = 'first results';
       await page.keyboard.type('c');
       await page.locator('app-search-results .list-entry').first().waitFor({ timeout: timeoutMs });
       await page.waitForTimeout(500);
       if (!(await page.evaluate(() => window.__watchResults()))) throw new Error('the search shows no results');
+      step = 'keystrokes';
       for (const key of KEYS) {
         const seen = await page.evaluate(() => window.__searchTimes.length);
         await page.keyboard.press(key);
@@ -81,7 +85,7 @@ export async function benchSearch(browser, baseURL, { runs = 3, timeoutMs = 20_0
       }
       times.push(...(await page.evaluate(() => window.__searchTimes)));
     } catch (error) {
-      errors.push(error.message.split('\n')[0]);
+      errors.push(`${step}: ${error.message.split('\n')[0]}`);
       if (errors.length >= 2) break;
     } finally {
       await context.close();

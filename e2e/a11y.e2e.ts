@@ -105,6 +105,15 @@ const SCREENS: Screen[] = [
   { name: 'Freezer tab', path: '/menu/view', open: (page) => tab(page, 'Freezer') },
   { name: 'Shopping tab', path: '/menu/view', open: (page) => tab(page, 'Shopping') },
   { name: 'side menu', path: '/menu/view', open: openMenu },
+  {
+    name: 'search results',
+    path: '/menu/view',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Search', exact: true }).click();
+      await page.getByRole('searchbox', { name: 'Search your food' }).fill('e');
+      await settled(page, 'app-search-results .list-entry');
+    },
+  },
   { name: 'new item form', path: '/menu/new-item/fridge' },
   {
     name: 'date sheet',

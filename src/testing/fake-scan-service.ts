@@ -1,3 +1,4 @@
+import { Injectable } from '@angular/core';
 import { ScanService } from '../app/barcodes/scan-service';
 import { ScannedProduct } from '../app/barcodes/scanned-product';
 
@@ -7,8 +8,12 @@ import { ScannedProduct } from '../app/barcodes/scanned-product';
  * answer is an error. It shares only the service's shape, so it needs none of what the real one
  * injects.
  */
+@Injectable()
 export class FakeScanService implements Pick<ScanService, 'scanProduct' | 'scanCode'> {
+  /** What `scanProduct` hands back, in order. */
   readonly answers: (ScannedProduct | Error | null)[] = [];
+  /** What `scanCode` hands back, in order. */
+  readonly codes: (string | null)[] = [];
   scans = 0;
 
   async scanProduct(): Promise<ScannedProduct | null> {
@@ -19,7 +24,7 @@ export class FakeScanService implements Pick<ScanService, 'scanProduct' | 'scanC
   }
 
   async scanCode(): Promise<string | null> {
-    const product = await this.scanProduct();
-    return product?.code ?? null;
+    this.scans++;
+    return this.codes.shift() ?? null;
   }
 }

@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { Component, Type } from '@angular/core';
+import { Component, Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -31,8 +31,11 @@ import { FakeOverlay, FakeOverlayController } from './fake-overlays';
 @Component({ template: '' })
 class Elsewhere {}
 
-/** One list screen on the in-memory adapters, with the overlays faked and the clock under the test's hand. */
-export async function showScreen<T>(component: Type<T>, items: Item[]) {
+/**
+ * One list screen on the in-memory adapters, with the overlays faked and the clock under the
+ * test's hand; `providers` adds or replaces services (a fake scanner).
+ */
+export async function showScreen<T>(component: Type<T>, items: Item[], providers: Provider[] = []) {
   const store = new MemoryKeyValueStore();
   store.values.set('itemsObj', JSON.stringify(items));
   store.values.set('settingsObj', JSON.stringify({ timesOpened: 1 }));
@@ -55,6 +58,7 @@ export async function showScreen<T>(component: Type<T>, items: Item[]) {
       { provide: ToastController, useValue: toasts },
       { provide: ActionSheetController, useValue: sheets },
       { provide: ModalController, useValue: new FakeOverlayController() },
+      ...providers,
     ],
   });
   const itemService = TestBed.inject(ItemService);

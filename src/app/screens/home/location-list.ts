@@ -88,6 +88,8 @@ export abstract class LocationList {
   abstract readonly kind: ListKind;
   /** The page title for a list that is a page of its own (the pantry); the home tabs have none. */
   protected readonly pageTitle: string | null = null;
+  /** A list within the search's results, which scroll as one: it has no scrolling or empty-list picture of its own. */
+  protected readonly embedded: boolean = false;
 
   private readonly swipeRows = viewChild(SwipeRows);
   /** The two sides of an entry that hold swipe options. */
@@ -95,10 +97,10 @@ export abstract class LocationList {
 
   private readonly rows = computed(() => {
     this.items.changes();
-    return listRows(this.items.quickItems, this.kind);
+    return listRows(this.narrow(this.items.quickItems), this.kind);
   });
   protected readonly render = new ProgressiveRender<ListRow>(this.rows, (rows) =>
-    rowsToFill(rows, this.kind, window.innerHeight),
+    rowsToFill(rows, this.kind, this.firstHeight()),
   );
   protected readonly swipeOptions = new SwipeOptions(this.render.shown);
   /** Whether entries created now fade in: those that join the list, and a list's first screenful if it fades when opened. */
@@ -226,7 +228,7 @@ export abstract class LocationList {
   }
 
   /** Every choice a swipe or a long press offers, for those who cannot or do not swipe. */
-  private async showOptions(item: Item, row: Element | null | undefined): Promise<void> {
+  protected async showOptions(item: Item, row: Element | null | undefined): Promise<void> {
     const choices: RowOptionsChoice[] = [...this.kind.startOptions, ...this.kind.endOptions].map(
       (option: MoveOption) => ({ text: option.label, value: option.target, destructive: option.color === 'danger' }),
     );
@@ -241,6 +243,16 @@ export abstract class LocationList {
     const neighbour = this.rowOptions.neighbourOf(row);
     await this.moveItem(chosen, item.id, item.category);
     if (!this.destroyed) neighbour?.focus();
+  }
+
+  /** The height in px that the first screenful fills: the window's. */
+  protected firstHeight(): number {
+    return window.innerHeight;
+  }
+
+  /** The items the list shows of its location's: all of them, unless the list is narrowed (by a search). */
+  protected narrow(items: readonly Item[]): readonly Item[] {
+    return items;
   }
 
   protected trackRow(_index: number, row: ListRow): string {

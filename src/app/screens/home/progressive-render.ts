@@ -106,6 +106,13 @@ export class ProgressiveRender<T> {
     this.afterRender(() => this.entering.set(true));
   }
 
+  /** Draws again from the first screenful of the rows as they are now, at once (the rows were replaced, not added to). */
+  restart(): void {
+    this.entering.set(false);
+    this.limit.set(this.firstCount());
+    this.afterRender(() => this.entering.set(true));
+  }
+
   /**
    * Angular plays the enter callbacks of a render in its own after-render step (the read/write
    * one); waiting for the read step, which comes after it, keeps the entries of that render from

@@ -32,7 +32,8 @@ export class RenderMore {
   }
 
   private async start(): Promise<void> {
-    const content = this.host.closest('ion-content') as
+    // A list embedded in a larger scrolling view (the search's results) scrolls with that view.
+    const content = this.host.closest('ion-content:not(.embedded)') as
       (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
     const root = content ? await content.getScrollElement() : null;
     if (this.destroyed || typeof IntersectionObserver !== 'function') return;

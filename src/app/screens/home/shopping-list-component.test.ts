@@ -1,6 +1,10 @@
 import { captureLog } from '../../platform/log';
 import { nextOverlay, record, showScreen, useListClock } from '../../../testing/list-screen';
+import { ScanService } from '../../barcodes/scan-service';
+import { ScannedProduct } from '../../barcodes/scanned-product';
+import { FakeScanService } from '../../../testing/fake-scan-service';
 import { ShoppingListComponent } from './shopping-list-component';
+import { NO_NAME_TEXT } from './shopping-scan-rules';
 
 describe('ShoppingListComponent', () => {
   useListClock(new Date('2024-03-10T10:00:00'));
@@ -70,5 +74,52 @@ describe('ShoppingListComponent', () => {
     expect(jam?.location).toBe(location);
     expect(jam?.shoppinglist).toBe(listed);
     expect(list.row('Jam') !== undefined).toBe(listed);
+  });
+
+  describe('"Scan barcode" in the add row', () => {
+    const CODE = '3017620422003';
+    const onList = [
+      record('1', { title: 'Milk', location: 'shopping-list' }),
+      record('2', { title: 'Nutella', location: 'eaten', shoppinglist: true, barcode: CODE }),
+    ];
+
+    async function scan(product: ScannedProduct | null) {
+      const scanner = new FakeScanService();
+      scanner.answers.push(product);
+      const list = await showScreen(ShoppingListComponent, onList, [{ provide: ScanService, useValue: scanner }]);
+      await list.create();
+      await list.fixture().componentInstance.scanProduct();
+      await list.settle();
+      const stored = JSON.parse(list.store.values.get('itemsObj') ?? '[]') as Record<string, unknown>[];
+      return { list, stored, toasts: list.toasts.created.map((toast) => toast.options['message']) };
+    }
+
+    it('ticks the entry with the scanned code, and says so', async () => {
+      const { list, stored, toasts } = await scan({ code: CODE, title: 'Ferrero Nutella', source: 'openfoodfacts' });
+      expect(toasts).toEqual(['Ticked Nutella']);
+      expect(stored.find((entry) => entry['id'] === '2')).toMatchObject({ isChecked: true });
+      expect(list.itemService.quickItems).toHaveLength(2);
+    });
+
+    it('adds a product it does not list under its name, keeping the code', async () => {
+      const { list, stored, toasts } = await scan({ code: '4006381333931', title: 'Stabilo Pen' });
+      expect(toasts).toEqual([]);
+      expect(stored.find((entry) => entry['barcode'] === '4006381333931')).toMatchObject({
+        title: 'Stabilo Pen',
+        location: 'shopping-list',
+        category: 'grocery',
+      });
+      expect(list.row('Stabilo Pen')).toBeDefined();
+    });
+
+    it.each<[string, ScannedProduct | null, string[]]>([
+      ['a product without a name', { code: '4006381333931', problem: 'not-found' }, [NO_NAME_TEXT]],
+      ['a sheet closed without a code', null, []],
+    ])('adds nothing for %s', async (_case, product, shownToasts) => {
+      const { list, toasts } = await scan(product);
+      expect(toasts).toEqual(shownToasts);
+      expect(list.itemService.quickItems.map((entry) => entry.id)).toEqual(['1', '2']);
+      expect(list.itemService.quickGetItemById('2')[0]?.isChecked).toBeUndefined();
+    });
   });
 });

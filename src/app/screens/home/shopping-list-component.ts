@@ -5,6 +5,7 @@ import {
   afterNextRender,
   computed,
   inject,
+  input,
   signal,
   viewChild,
 } from '@angular/core';
@@ -26,12 +27,17 @@ import { Item } from '../../core/item';
 import { ItemService } from '../../core/item-service';
 import { TodayService } from '../../core/today-service';
 import { log } from '../../platform/log';
-import { fadeIn, fadeOut } from './entry-fades';
+import { Overlays } from '../../reminders/overlays';
+import { BARCODE_ICON } from './barcode-icon';
+import { fadeIn } from './entry-fades';
+import { ItemQuery, ListQuery } from './list-query';
 import { LongPress } from './long-press';
+import { FIRST_ROWS } from './move-rules';
 import { ProgressiveRender } from './progressive-render';
 import { RenderMore } from './render-more';
 import { RowOptions } from './row-options';
 import { RowOptionsButton } from './row-options-button';
+import { NO_NAME_TEXT, shoppingScan, tickedText } from './shopping-scan-rules';
 import { SwipeRows } from './swipe-rows';
 import {
   applyPurchase,
@@ -42,6 +48,9 @@ import {
   quickRemoveItem,
   shoppingEntries,
 } from './shopping-rules';
+
+/** The least height of an entry in px. */
+const SHOPPING_ENTRY_PX = 48;
 
 /** The Shopping tab: entries typed in or flagged for re-buying, ticked while shopping and bought into a location. */
 @Component({
@@ -73,6 +82,13 @@ export class ShoppingListComponent {
   private readonly injector = inject(Injector);
   private readonly today = inject(TodayService);
   private readonly rowOptions = inject(RowOptions);
+  private readonly overlays = inject(Overlays);
+
+  /** Narrows the list to a search's matches; such a list is part of the search's results, with no scrolling or add row of its own. */
+  readonly query = input<ItemQuery | null>(null);
+  /** In the search's results: the height left on screen for the list, which its first screenful fills. */
+  readonly room = input<number | null>(null);
+  private readonly listQuery = new ListQuery(this.query);
 
   private readonly swipeRows = viewChild(SwipeRows);
   private readonly content = viewChild(IonContent);
@@ -83,21 +99,26 @@ export class ShoppingListComponent {
   private readonly ticks = signal(0);
   private readonly entries = computed(() => {
     this.items.changes();
-    return shoppingEntries(this.items.quickItems);
+    return shoppingEntries(this.listQuery.filter(this.items.quickItems));
   });
-  protected readonly render = new ProgressiveRender<Item>(this.entries);
+  protected readonly render = new ProgressiveRender<Item>(this.entries, () => {
+    const room = this.room();
+    return room === null ? FIRST_ROWS : Math.max(1, Math.ceil(room / SHOPPING_ENTRY_PX));
+  });
   protected readonly anythingChecked = computed(() => {
     this.items.changes();
     this.ticks();
     return isAnythingChecked(this.items.quickItems);
   });
   protected readonly fadeIn = fadeIn;
-  protected readonly fadeOut = fadeOut;
+  protected readonly fadeOut = this.listQuery.fadeOut;
+  protected readonly barcodeIcon = BARCODE_ICON;
   protected readonly addShown = signal(false);
   protected readonly addText = signal('');
 
   constructor() {
     addIcons({ add, addCircle, checkmarkDone, ellipsisVertical, exit, trash });
+    this.listQuery.follow(this.render);
   }
 
   isAnythingChecked(): boolean {
@@ -211,6 +232,41 @@ export class ShoppingListComponent {
     void this.addField()?.setFocus();
     this.render.showAll();
     afterNextRender({ read: () => void this.content()?.scrollToBottom(300) }, { injector: this.injector });
+  }
+
+  /**
+   * The add row's "Scan barcode": a product already on the list is ticked, any other is added under
+   * its name. The scanner loads with the first scan.
+   */
+  async scanProduct(): Promise<void> {
+    const { ScanService } = await import('../../barcodes/scan-service');
+    const product = await this.injector.get(ScanService).scanProduct();
+    if (!product) return;
+    const scan = shoppingScan(this.items.quickItems, product);
+    if (scan.kind === 'tick') {
+      if (scan.item.isChecked !== true) this.updateItem(scan.item, true);
+      void this.toast(tickedText(scan.item));
+    } else if (scan.kind === 'no-name') {
+      void this.toast(NO_NAME_TEXT);
+    } else {
+      try {
+        await this.items.createItem(scan.fields);
+      } catch {
+        log('A scanned product could not be added to the shopping list');
+        return;
+      }
+      this.render.showAll();
+      afterNextRender({ read: () => void this.content()?.scrollToBottom(300) }, { injector: this.injector });
+    }
+  }
+
+  private async toast(message: string): Promise<void> {
+    try {
+      const toast = await (await this.overlays.toasts()).create({ message, duration: 3000 });
+      await toast.present();
+    } catch {
+      log('A toast could not be shown');
+    }
   }
 
   /** The one click listener of the list: buys, removes or shows the options of the entry it lands on. */

@@ -11,11 +11,13 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
+import { add, search } from 'ionicons/icons';
 import { appStarting } from '../first-screen/first-screen';
 import { SharedData } from '../shell/shared-data';
 import { FreezerComponent } from './freezer-component';
 import { FridgeComponent } from './fridge-component';
+import type { ScannedCode } from '../search/search-rules';
+import { SearchBar, SearchResults } from '../search/search-results';
 import { ShoppingListComponent } from './shopping-list-component';
 
 export type HomeTab = 'fridge' | 'freezer' | 'shopping-list';
@@ -41,6 +43,8 @@ const LAST_STAGE = 3;
     FridgeComponent,
     FreezerComponent,
     ShoppingListComponent,
+    SearchBar,
+    SearchResults,
   ],
   templateUrl: './view-page.html',
   styleUrl: './view-page.scss',
@@ -63,8 +67,18 @@ export class ViewPage {
 
   private readonly injector = inject(Injector);
 
+  /**
+   * The search: its bar takes the tab strip's place, and once there is text to look for, its
+   * results cover the tab's list, which stays as it was underneath (scrolled where it was).
+   * The bar and the results load with the first search.
+   */
+  protected readonly searching = signal(false);
+  protected readonly searchText = signal('');
+  protected readonly scannedCode = signal<ScannedCode | null>(null);
+  protected readonly filtering = computed(() => this.searching() && this.searchText().trim() !== '');
+
   constructor() {
-    addIcons({ add });
+    addIcons({ add, search });
     if (this.stage() < LAST_STAGE) this.nextStage();
   }
 
@@ -81,6 +95,16 @@ export class ViewPage {
 
   protected selectTab(value: unknown): void {
     if (TABS.includes(value as HomeTab)) this.page.set(value as HomeTab);
+  }
+
+  protected openSearch(): void {
+    this.searching.set(true);
+  }
+
+  protected closeSearch(): void {
+    this.searching.set(false);
+    this.searchText.set('');
+    this.scannedCode.set(null);
   }
 
   protected addItem(): void {

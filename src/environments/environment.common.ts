@@ -13,6 +13,8 @@ export const commonEnvironment = {
   dropboxContentUrl: 'https://content.dropboxapi.com',
   /** Native redirect; the web build uses `<origin>/callback` instead. */
   nativeRedirectUri: 'coolkeeper://localhost/callback',
+  /** Product names for scanned codes (Open Food Facts' product API). */
+  openFoodFactsBase: 'https://world.openfoodfacts.org',
   playStoreUrl: 'https://play.google.com/store/apps/details?id=app.coolkeeper',
   /** Only the end-to-end build talks to the local test Dropbox over plain http. */
   allowInsecureRequests: false,

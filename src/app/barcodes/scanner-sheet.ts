@@ -26,7 +26,7 @@ import { normaliseBarcode } from './barcode';
 export const SHEET_TITLE = 'Scan barcode';
 export const INVALID_CODE = 'That is not a valid barcode number.';
 export const CAMERA_REFUSED =
-  'Camera access is off. Type the number instead, or allow the camera in your phone\u2019s settings.';
+  "Camera access is off. Type the number instead, or allow the camera in your phone's settings.";
 
 /** The role the sheet closes with when it hands back a result. */
 export const SCANNED_ROLE = 'scanned';

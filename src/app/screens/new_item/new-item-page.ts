@@ -1,7 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonInput } from '@ionic/angular/ion-input';
+import { addIcons } from 'ionicons';
+import { barcodeOutline } from 'ionicons/icons';
+import { ScanService } from '../../barcodes/scan-service';
+import { LOOKUP_PROBLEM_TEXTS, NAME_SOURCE_TEXTS } from '../../barcodes/scanned-product';
+import { formatDay, shownDay } from '../../core/dates';
 import { ItemService } from '../../core/item-service';
 import { itemReminder, reminderTime } from './item-form-fields';
 import { ItemFormPage } from './item-form-page';
@@ -18,6 +23,11 @@ import { ITEM_FORM_IMPORTS } from './item-form-imports';
 })
 export class NewItemPage extends ItemFormPage {
   private readonly itemService = inject(ItemService);
+  private readonly scanService = inject(ScanService);
+  /** The scanned product's code, stored with the item. */
+  private barcode = '';
+  /** Where the scanned name came from, or why there is none. */
+  protected readonly nameNote = signal('');
 
   protected readonly new_item_form = this.form;
   protected readonly rows = computed(() => newItemRows(this.loc()));
@@ -25,6 +35,7 @@ export class NewItemPage extends ItemFormPage {
 
   constructor() {
     super();
+    addIcons({ barcodeOutline });
     this.form.controls.value.addValidators(Validators.min(0));
     this.form.setValue(newItemValues(inject(ActivatedRoute).snapshot.paramMap.get('location')));
   }
@@ -32,6 +43,26 @@ export class NewItemPage extends ItemFormPage {
   /** The title is what every new item needs first. */
   ionViewDidEnter(): void {
     void this.titleInput()?.setFocus();
+  }
+
+  /** Fills the form from a scanned product; everything stays editable until "Create". */
+  protected async scanBarcode(): Promise<void> {
+    const product = await this.scanService.scanProduct();
+    if (!product) return;
+    this.barcode = product.code;
+    const controls = this.form.controls;
+    if (product.title) controls.title.setValue(product.title);
+    if (product.quantity) controls.qty.setValue(product.quantity);
+    controls.category.setValue(product.category ?? 'grocery');
+    if (product.shelfLifeDays !== undefined) {
+      const now = new Date();
+      const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + product.shelfLifeDays);
+      controls.bestBefore.setValue(shownDay(formatDay(day)));
+    }
+    this.nameNote.set(
+      product.source ? NAME_SOURCE_TEXTS[product.source] : product.problem ? LOOKUP_PROBLEM_TEXTS[product.problem] : '',
+    );
+    if (!product.title) void this.titleInput()?.setFocus();
   }
 
   /** Buying groceries starts a new eat-by clock, so the guess of three days goes. */
@@ -53,7 +84,8 @@ export class NewItemPage extends ItemFormPage {
     const values = this.form.getRawValue();
     let id: string;
     try {
-      id = await this.itemService.createItem(newItemFields(values));
+      const fields = newItemFields(values);
+      id = await this.itemService.createItem(this.barcode ? { ...fields, barcode: this.barcode } : fields);
     } catch {
       this.goBack();
       return;

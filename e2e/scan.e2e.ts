@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { CAMERA_CODE, openScanner } from './support/camera';
+import { CAMERA_CODE, openScanner, useBlankCamera } from './support/camera';
 import { item, startApp, storedItems } from './support/app';
 import { testLookup } from './support/lookup';
 
@@ -78,6 +78,7 @@ test.describe('scanning on the new item form', () => {
 
 test('a typed number with a wrong check digit is refused; a right one is looked up', async ({ page }) => {
   await testLookup.seed({ '5000112637922': { product_name: 'Cola', brands: 'Coca-Cola', quantity: '1 l' } });
+  await useBlankCamera(page);
   await startApp(page, { path: '/menu/new-item/fridge' });
   await openScanner(page);
   const number = scannerSheet(page).getByRole('textbox', { name: 'Barcode number' });
@@ -112,26 +113,9 @@ test('a refused camera is explained once and leaves the field; the camera is off
 });
 
 test('closing the sheet stops the camera', async ({ page }) => {
-  // A camera that shows no code keeps the sheet open, as while the user still aims.
-  await page.addInitScript(() => {
-    const opened: MediaStreamTrack[] = [];
-    (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks = opened;
-    navigator.mediaDevices.getUserMedia = async () => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 320;
-      canvas.height = 240;
-      canvas.getContext('2d')?.fillRect(0, 0, 320, 240);
-      const stream = canvas.captureStream(10);
-      opened.push(...stream.getTracks());
-      return stream;
-    };
-  });
+  const tracks = await useBlankCamera(page);
   await startApp(page, { path: '/menu/new-item/fridge' });
   await openScanner(page);
-  const tracks = () =>
-    page.evaluate(() =>
-      (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks.map((track) => track.readyState),
-    );
   await expect.poll(tracks).toEqual(['live']);
   await expect(scannerSheet(page).locator('video')).toBeVisible();
   await scannerSheet(page).getByRole('button', { name: 'Close' }).click();

@@ -26,3 +26,27 @@ export async function openScanner(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Scan barcode' }).first().click();
   await page.locator('ion-modal app-scanner-sheet').waitFor();
 }
+
+/**
+ * Puts a camera that sees no code in place of the fake one (a dark canvas), as while the user is
+ * still aiming; `cameraTracks()` then reads the state of every track the app opened.
+ */
+export async function useBlankCamera(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const opened: MediaStreamTrack[] = [];
+    (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks = opened;
+    navigator.mediaDevices.getUserMedia = async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 320;
+      canvas.height = 240;
+      canvas.getContext('2d')?.fillRect(0, 0, 320, 240);
+      const stream = canvas.captureStream(10);
+      opened.push(...stream.getTracks());
+      return stream;
+    };
+  });
+  return () =>
+    page.evaluate(() =>
+      (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks.map((track) => track.readyState),
+    );
+}

@@ -78,7 +78,8 @@ export class ScanService {
         cssClass: 'scanner-modal',
       });
       await modal.present();
-      const { data, role } = await modal.onDidDismiss<T>();
+      // The form fills in while the sheet slides away, not after.
+      const { data, role } = await modal.onWillDismiss<T>();
       return role === SCANNED_ROLE && data !== undefined ? data : null;
     } catch {
       return null;

@@ -51,8 +51,8 @@ test.describe('scanning on the new item form', () => {
   }) => {
     await page.clock.install({ time: TODAY });
     await startApp(page, { path: '/menu/new-item/fridge' });
-    await waitForOfflineCopy(page);
 
+    // The first scan comes before the service worker has taken charge of the page.
     await openScanner(page);
     await expect(scannerSheet(page).getByText('Scan barcode')).toBeVisible();
     await expect(titleField(page)).toHaveValue(/Hazelnut Spread/i);
@@ -65,7 +65,11 @@ test.describe('scanning on the new item form', () => {
       .poll(async () => (await storedItems(page)).find((record) => /Hazelnut/i.test(String(record['title']))))
       .toMatchObject({ barcode: CAMERA_CODE, category: 'grocery', date: '2024-03-10', bestBefore: '2024-03-13' });
 
-    // The decoder was kept by the service worker when the scanner first fetched it.
+    // The worker keeps the decoder once it is in charge, without another scan.
+    await waitForOfflineCopy(page);
+    await expect
+      .poll(() => page.evaluate(async () => !!(await caches.match('/zxing/zxing_reader.wasm'))), { timeout: 30_000 })
+      .toBe(true);
     await context.setOffline(true);
     await page.goto('/menu/new-item/fridge');
     await openScanner(page);

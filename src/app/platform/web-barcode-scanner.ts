@@ -24,7 +24,23 @@ async function loadDetector(): Promise<Detector> {
     overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasm : prefix + path) },
     fireImmediately: true,
   });
+  keepForOffline(wasm);
   return new BarcodeDetector({ formats: [...RETAIL_FORMATS] });
+}
+
+/**
+ * The service worker keeps the decoder (a lazy group: not every user scans) when a fetch of it
+ * passes through the worker. A first scan made before the worker took charge of the page fetched
+ * it past the worker, so it is fetched once more when the worker is there, for the next scan offline.
+ */
+function keepForOffline(url: string): void {
+  const workers = globalThis.navigator?.serviceWorker;
+  if (!workers || workers.controller) return;
+  const fetchThroughWorker = () => {
+    workers.removeEventListener('controllerchange', fetchThroughWorker);
+    fetch(url).catch(() => undefined);
+  };
+  workers.addEventListener('controllerchange', fetchThroughWorker);
 }
 
 /** What a refused or missing camera looks like in `getUserMedia`'s errors. */

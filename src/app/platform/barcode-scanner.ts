@@ -1,6 +1,5 @@
 /** The retail formats the app reads: what a food package carries. */
-export const RETAIL_FORMATS = ['ean_13', 'ean_8', 'upc_a', 'upc_e'] as const;
-export type RetailFormat = (typeof RETAIL_FORMATS)[number];
+export type RetailFormat = 'ean_13' | 'ean_8' | 'upc_a' | 'upc_e';
 
 /** How one scan ended. The camera is off again whichever it is. */
 export type ScanOutcome =

@@ -1,5 +1,6 @@
-import { BarcodeScanner, RETAIL_FORMATS, RetailFormat, ScanOutcome } from './barcode-scanner';
-import { log } from './log';
+import { BarcodeScanner, RetailFormat, ScanOutcome } from './barcode-scanner';
+
+const RETAIL_FORMATS: readonly RetailFormat[] = ['ean_13', 'ean_8', 'upc_a', 'upc_e'];
 
 /** Where the build puts the decoder's WebAssembly (angular.json copies it from zxing-wasm). */
 export const DECODER_PATH = 'zxing/zxing_reader.wasm';
@@ -50,7 +51,6 @@ function outcomeOf(error: unknown): ScanOutcome {
   if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'NotReadableError') {
     return { kind: 'no-camera' };
   }
-  log(`Barcode scanner failed: ${name || 'error'}`);
   return { kind: 'failed' };
 }
 

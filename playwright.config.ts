@@ -1,8 +1,16 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './e2e/chromium';
+import { cameraClip } from './e2e/support/camera';
 
 const port = Number(process.env['E2E_PORT'] ?? 4300);
 const dist = process.env['E2E_DIST'] ?? 'dist/e2e/browser';
+/** Chromium's fake camera shows this clip (an EAN-13); launch options cannot change per test. */
+const cameraArgs = [
+  ...chromiumArgs,
+  '--use-fake-device-for-media-stream',
+  `--use-file-for-fake-video-capture=${cameraClip()}`,
+];
+const scanJourneys = '**/scan.e2e.ts';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -30,11 +38,34 @@ export default defineConfig({
   projects: [
     {
       name: 'phone',
+      testIgnore: scanJourneys,
       use: { ...devices['Pixel 7'], browserName: 'chromium', channel: undefined },
     },
     {
       name: 'wide',
+      testIgnore: scanJourneys,
       use: { browserName: 'chromium', viewport: { width: 1280, height: 800 } },
+    },
+    {
+      name: 'camera-phone',
+      testMatch: scanJourneys,
+      use: {
+        ...devices['Pixel 7'],
+        browserName: 'chromium',
+        channel: undefined,
+        launchOptions: { executablePath: chromiumPath(), args: cameraArgs },
+        permissions: ['notifications', 'camera'],
+      },
+    },
+    {
+      name: 'camera-wide',
+      testMatch: scanJourneys,
+      use: {
+        browserName: 'chromium',
+        viewport: { width: 1280, height: 800 },
+        launchOptions: { executablePath: chromiumPath(), args: cameraArgs },
+        permissions: ['notifications', 'camera'],
+      },
     },
   ],
   webServer: [
@@ -50,6 +81,13 @@ export default defineConfig({
       command: 'node e2e/support/test-dropbox.mjs --port 8788',
       url: 'http://127.0.0.1:8788/',
       // Accounts keep runs apart, so a run may share one that is already listening.
+      reuseExistingServer: true,
+      stdout: 'ignore',
+    },
+    {
+      // The e2e build looks products up here; tests keep apart by using codes of their own.
+      command: 'node e2e/support/test-lookup.mjs --port 8790',
+      url: 'http://127.0.0.1:8790/',
       reuseExistingServer: true,
       stdout: 'ignore',
     },

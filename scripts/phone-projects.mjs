@@ -142,6 +142,7 @@ export function checkPhoneProjects(root) {
     'USE_EXACT_ALARM',
     'SCHEDULE_EXACT_ALARM',
     'RECEIVE_BOOT_COMPLETED',
+    'CAMERA',
   ]) {
     expect(permissions.has(`android.permission.${permission}`), `AndroidManifest.xml does not declare ${permission}`);
   }
@@ -150,6 +151,15 @@ export function checkPhoneProjects(root) {
     !scheduleExact || scheduleExact['android:maxSdkVersion'] === '32',
     'SCHEDULE_EXACT_ALARM is declared beyond Android 12, where it sends the user to the "Alarms & reminders" screen',
   );
+  const camera = elements(manifest, 'uses-feature').find(
+    (feature) => feature.attributes['android:name'] === 'android.hardware.camera',
+  );
+  expect(
+    camera?.attributes['android:required'] === 'false',
+    'AndroidManifest.xml does not declare the camera as optional (uses-feature android.hardware.camera, required false)',
+  );
+  const minSdk = Number(/minSdkVersion\s*=\s*(\d+)/.exec(read(root, 'android/variables.gradle') ?? '')?.[1]);
+  expect(minSdk >= 26, `Android's minSdkVersion is ${minSdk}; the barcode scanner plugin needs 26`);
   const drawables = existsSync(join(root, res))
     ? readdirSync(join(root, res)).filter((d) => d.startsWith('drawable'))
     : [];
@@ -173,6 +183,17 @@ export function checkPhoneProjects(root) {
   );
   const schemes = (plist.CFBundleURLTypes ?? []).flatMap((type) => type.CFBundleURLSchemes ?? []);
   expect(schemes.includes(urlScheme), `Info.plist does not register the URL scheme ${urlScheme}`);
+  expect(
+    typeof plist.NSCameraUsageDescription === 'string' && plist.NSCameraUsageDescription.length > 0,
+    'Info.plist does not say why the app uses the camera (NSCameraUsageDescription)',
+  );
+  const packages = read(root, 'ios/App/CapApp-SPM/Package.swift') ?? '';
+  expect(
+    /\.package\(name: "CapacitorBarcodeScanner", path: "[^"]*node_modules\/@capacitor\/barcode-scanner"\)/.test(
+      packages,
+    ),
+    "the iOS project does not carry the barcode scanner's Swift package",
+  );
   const bundleIds = [
     ...(read(root, 'ios/App/App.xcodeproj/project.pbxproj') ?? '').matchAll(
       /PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g,

@@ -26,6 +26,8 @@ describe('the phone projects', () => {
       'ios/App/App/Info.plist',
       'ios/App/App.xcodeproj/project.pbxproj',
       'ios/App/App/Assets.xcassets/AppIcon.appiconset',
+      'android/variables.gradle',
+      'ios/App/CapApp-SPM/Package.swift',
     ]) {
       cpSync(join(root, path), join(copy, path), { recursive: true });
     }
@@ -87,6 +89,41 @@ describe('the phone projects', () => {
         'PRODUCT_BUNDLE_IDENTIFIER = app.coolkeeper;',
         'PRODUCT_BUNDLE_IDENTIFIER = app.icebox;',
         /bundle id app\.icebox/,
+      ],
+      [
+        'no camera permission on Android',
+        'android/app/src/main/AndroidManifest.xml',
+        'android.permission.CAMERA',
+        'android.permission.FLASHLIGHT',
+        /CAMERA/,
+      ],
+      [
+        'a camera that Android requires of the phone',
+        'android/app/src/main/AndroidManifest.xml',
+        'android:name="android.hardware.camera" android:required="false"',
+        'android:name="android.hardware.camera" android:required="true"',
+        /camera as optional/,
+      ],
+      [
+        "an Android minimum below the scanner plugin's",
+        'android/variables.gradle',
+        'minSdkVersion = 26',
+        'minSdkVersion = 24',
+        /minSdkVersion is 24/,
+      ],
+      [
+        'no reason for the camera on iOS',
+        'ios/App/App/Info.plist',
+        '<key>NSCameraUsageDescription</key>',
+        '<key>NSCameraUsage</key>',
+        /NSCameraUsageDescription/,
+      ],
+      [
+        "the scanner's Swift package missing from the iOS project",
+        'ios/App/CapApp-SPM/Package.swift',
+        '.package(name: "CapacitorBarcodeScanner"',
+        '.package(name: "CapacitorBarcodeScanning"',
+        /Swift package/,
       ],
       [
         'a launch screen that hides by itself',

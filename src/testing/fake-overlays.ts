@@ -34,6 +34,11 @@ export class FakeOverlay {
     return this.closed as Promise<{ data?: T; role?: string }>;
   }
 
+  /** Ionic reports the start of a close before its animation; the fake has none, so both come together. */
+  onWillDismiss<T = unknown>(): Promise<{ data?: T; role?: string }> {
+    return this.onDidDismiss<T>();
+  }
+
   /** Closes with a role, like a tap outside ("backdrop") or a timeout; the answer follows the close. */
   close(role?: string, data?: unknown): void {
     // Ionic reports the dismissal only after its closing animation, never in the same turn.

@@ -9,6 +9,8 @@ describe('a scanned or typed code in the form the records keep', () => {
     ['an EAN-8 the scanner names as such', '96385074', 'ean_8', '96385074'],
     ['a UPC-E is expanded to its UPC-A, as 13 digits', '04252614', 'upc_e', '0042100005264'],
     ['a typed UPC-E whose EAN-8 check fails', '04252614', undefined, '0042100005264'],
+    ['eight digits valid both ways, typed, are an EAN-8', '01234558', undefined, '01234558'],
+    ['the same eight digits named a UPC-E', '01234558', 'upc_e', '0012345000058'],
     ['spaces and dashes of a typed code are dropped', ' 4006381 333931 ', undefined, '4006381333931'],
     ['dashes too', '0-36000-29145-2', undefined, '0036000291452'],
     ['a wrong EAN-13 check digit', '4006381333932', undefined, null],

@@ -1,11 +1,13 @@
 import { EnvironmentProviders, Provider, inject, provideEnvironmentInitializer } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { AuthBrowser } from './auth-browser';
+import { BarcodeScanner } from './barcode-scanner';
 import { CredentialStore } from './credential-store';
 import { DeviceInfo } from './device-info';
 import { FileExport } from './file-export';
 import { KeyValueStore } from './key-value-store';
 import { NativeAuthBrowser } from './native-auth-browser';
+import { NativeBarcodeScanner } from './native-barcode-scanner';
 import { NativeCredentialStore } from './native-credential-store';
 import { NativeDeviceInfo } from './native-device-info';
 import { NativeFileExport } from './native-file-export';
@@ -34,5 +36,6 @@ export function nativeAdapters(platform: string): (Provider | EnvironmentProvide
     // Created with the app, so that the launch screen's time limit runs from the start.
     provideEnvironmentInitializer(() => void inject(DeviceInfo)),
     { provide: StoragePersistence, useFactory: () => new NativeStoragePersistence() },
+    { provide: BarcodeScanner, useFactory: () => new NativeBarcodeScanner() },
   ];
 }

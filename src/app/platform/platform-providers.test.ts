@@ -1,10 +1,12 @@
 import { createEnvironmentInjector, EnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IDBFactory } from 'fake-indexeddb';
+import { BarcodeScanner, LazyBarcodeScanner } from './barcode-scanner';
 import { CredentialStore } from './credential-store';
 import { DeviceInfo } from './device-info';
 import { FileExport } from './file-export';
 import { KeyValueStore } from './key-value-store';
+import { NativeBarcodeScanner } from './native-barcode-scanner';
 import { NativeCredentialStore } from './native-credential-store';
 import { NativeDeviceInfo } from './native-device-info';
 import { NativeFileExport } from './native-file-export';
@@ -27,12 +29,26 @@ describe('providePlatform', () => {
     [
       'the browser',
       false,
-      [WebKeyValueStore, WebCredentialStore, WebNotificationScheduler, WebDeviceInfo, WebFileExport],
+      [
+        WebKeyValueStore,
+        WebCredentialStore,
+        WebNotificationScheduler,
+        WebDeviceInfo,
+        WebFileExport,
+        LazyBarcodeScanner,
+      ],
     ],
     [
       'a phone',
       true,
-      [NativeKeyValueStore, NativeCredentialStore, NativeNotificationScheduler, NativeDeviceInfo, NativeFileExport],
+      [
+        NativeKeyValueStore,
+        NativeCredentialStore,
+        NativeNotificationScheduler,
+        NativeDeviceInfo,
+        NativeFileExport,
+        NativeBarcodeScanner,
+      ],
     ],
   ])('binds the adapters of %s', async (_, native, adapters) => {
     const injector = createEnvironmentInjector([await providePlatform(native)], TestBed.inject(EnvironmentInjector));
@@ -43,6 +59,7 @@ describe('providePlatform', () => {
       scheduler,
       injector.get(DeviceInfo),
       injector.get(FileExport),
+      injector.get(BarcodeScanner),
     ];
     bound.forEach((instance, at) => expect(instance).toBeInstanceOf(adapters[at]));
     if (scheduler instanceof WebNotificationScheduler) scheduler.dispose();

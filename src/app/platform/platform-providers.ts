@@ -2,6 +2,7 @@ import { EnvironmentProviders, isDevMode, makeEnvironmentProviders, Provider } f
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { AuthBrowser } from './auth-browser';
+import { BarcodeScanner, LazyBarcodeScanner } from './barcode-scanner';
 import { CredentialStore } from './credential-store';
 import { DeviceInfo } from './device-info';
 import { FileExport } from './file-export';
@@ -25,6 +26,11 @@ function webAdapters(): Provider[] {
     { provide: AuthBrowser, useFactory: () => new WebAuthBrowser() },
     { provide: FileExport, useFactory: () => new WebFileExport() },
     { provide: StoragePersistence, useFactory: () => new WebStoragePersistence() },
+    {
+      provide: BarcodeScanner,
+      useFactory: () =>
+        new LazyBarcodeScanner(async () => new (await import('./web-barcode-scanner')).WebBarcodeScanner()),
+    },
   ];
 }
 

@@ -1,0 +1,151 @@
+import { expect, Page, test } from '@playwright/test';
+import { CAMERA_CODE, openScanner, useBlankCamera } from './support/camera';
+import { item, startApp, storedItems } from './support/app';
+import { testLookup } from './support/lookup';
+
+// Chromium's fake camera (this project's launch options) shows an EAN-13 of CAMERA_CODE; the
+// e2e build looks products up on the local test lookup server.
+const TODAY = new Date('2024-03-10T10:00:00');
+
+test.beforeAll(async () => {
+  await testLookup.seed({
+    [CAMERA_CODE]: { product_name: 'Hazelnut Spread', brands: 'Ferrero', quantity: '400 g' },
+  });
+});
+
+function titleField(page: Page) {
+  return page.getByRole('textbox', { name: 'Title' });
+}
+
+function scannerSheet(page: Page) {
+  return page.locator('ion-modal app-scanner-sheet');
+}
+
+/** Waits until the service worker controls the page and keeps every file of the app. */
+async function waitForOfflineCopy(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const state = await (await fetch('/ngsw/state')).text();
+          if (!/Driver state: NORMAL/.test(state) || !navigator.serviceWorker.controller) return -1;
+          const manifest = (await (await fetch('/ngsw.json?check')).json()) as {
+            assetGroups: { name: string; urls: string[] }[];
+          };
+          const shell = manifest.assetGroups.find((group) => group.name === 'app')?.urls ?? [];
+          const found = await Promise.all(shell.map((url) => caches.match(url)));
+          return found.filter((response) => !response).length;
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(0);
+}
+
+test.describe('scanning on the new item form', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a scan fills the form from the lookup; the item keeps its code, and the next scan works offline from the household', async ({
+    page,
+    context,
+  }) => {
+    await page.clock.install({ time: TODAY });
+    await startApp(page, { path: '/menu/new-item/fridge' });
+
+    // The first scan comes before the service worker has taken charge of the page.
+    await openScanner(page);
+    await expect(scannerSheet(page).getByText('Scan barcode')).toBeVisible();
+    await expect(titleField(page)).toHaveValue(/Hazelnut Spread/i);
+    await expect(scannerSheet(page)).toHaveCount(0);
+    await expect(page.getByText('From Open Food Facts')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Quantity' })).toHaveValue('400 g');
+    await page.getByRole('button', { name: 'Create', exact: true }).click();
+    await expect(page).toHaveURL(/\/menu\/view/);
+    await expect
+      .poll(async () => (await storedItems(page)).find((record) => /Hazelnut/i.test(String(record['title']))))
+      .toMatchObject({ barcode: CAMERA_CODE, category: 'grocery', date: '2024-03-10', bestBefore: '2024-03-13' });
+
+    // The worker keeps the decoder once it is in charge, without another scan.
+    await waitForOfflineCopy(page);
+    await expect
+      .poll(() => page.evaluate(async () => !!(await caches.match('/zxing/zxing_reader.wasm'))), { timeout: 30_000 })
+      .toBe(true);
+    await context.setOffline(true);
+    await page.goto('/menu/new-item/fridge');
+    await openScanner(page);
+    await expect(page.getByText('As you named it before')).toBeVisible();
+    await expect(titleField(page)).toHaveValue(/Hazelnut Spread/i);
+    // Eaten three days after it was bought last time, so three days from today again.
+    await expect(page.getByText('Mar 13 2024')).toBeVisible();
+  });
+});
+
+test('a typed number with a wrong check digit is refused; a right one is looked up', async ({ page }) => {
+  await testLookup.seed({ '5000112637922': { product_name: 'Cola', brands: 'Coca-Cola', quantity: '1 l' } });
+  await useBlankCamera(page);
+  await startApp(page, { path: '/menu/new-item/fridge' });
+  await openScanner(page);
+  const number = scannerSheet(page).getByRole('textbox', { name: 'Barcode number' });
+  await expect(number).toHaveAttribute('inputmode', 'numeric');
+  await number.fill('5000112637923');
+  await scannerSheet(page).getByRole('button', { name: 'Look up' }).click();
+  await expect(scannerSheet(page).getByText('That is not a valid barcode number.')).toBeVisible();
+
+  await number.fill('5000112637922');
+  await number.press('Enter');
+  await expect(titleField(page)).toHaveValue(/Cola/i);
+  await expect(page.getByText('From Open Food Facts')).toBeVisible();
+});
+
+test('a refused camera is explained once and leaves the field; the camera is off when the sheet closes', async ({
+  page,
+  context,
+}) => {
+  await context.clearPermissions();
+  await startApp(page, { path: '/menu/new-item/fridge' });
+  await openScanner(page);
+  const refusal = "Camera access is off. Type the number instead, or allow the camera in your phone's settings.";
+  await expect(scannerSheet(page).getByText(refusal)).toBeVisible();
+  await expect(scannerSheet(page).getByRole('textbox', { name: 'Barcode number' })).toBeVisible();
+  await expect(scannerSheet(page).locator('video')).toHaveCount(0);
+  await scannerSheet(page).getByRole('button', { name: 'Close' }).click();
+  await expect(scannerSheet(page)).toHaveCount(0);
+
+  await openScanner(page);
+  await expect(scannerSheet(page).getByRole('textbox', { name: 'Barcode number' })).toBeVisible();
+  await expect(scannerSheet(page).getByText(/Camera access is off/)).toHaveCount(0);
+});
+
+test('closing the sheet stops the camera', async ({ page }) => {
+  const tracks = await useBlankCamera(page);
+  await startApp(page, { path: '/menu/new-item/fridge' });
+  await openScanner(page);
+  await expect.poll(tracks).toEqual(['live']);
+  await expect(scannerSheet(page).locator('video')).toBeVisible();
+  await scannerSheet(page).getByRole('button', { name: 'Close' }).click();
+  await expect(scannerSheet(page)).toHaveCount(0);
+  await expect.poll(tracks).toEqual(['ended']);
+});
+
+test('a scan on the Shopping tab ticks the entry with that code', async ({ page }) => {
+  await page.clock.install({ time: TODAY });
+  await startApp(page, {
+    items: [
+      item({
+        id: '701',
+        title: 'Hazelnut Spread',
+        location: 'shopping-list',
+        category: 'grocery',
+        barcode: CAMERA_CODE,
+      }),
+      item({ id: '702', title: 'Bread', location: 'shopping-list', category: 'grocery' }),
+    ],
+  });
+  await page.locator('ion-segment-button', { hasText: 'Shopping' }).click();
+  await openScanner(page);
+  await expect(page.locator('ion-toast').filter({ hasText: 'Ticked Hazelnut Spread' })).toBeVisible();
+  await expect
+    .poll(async () => (await storedItems(page)).find((record) => record['id'] === '701')?.['isChecked'])
+    .toBe(true);
+  expect((await storedItems(page)).find((record) => record['id'] === '702')?.['isChecked']).not.toBe(true);
+});

@@ -22,6 +22,8 @@ import {
 import { runLighthouse } from './lighthouse.mjs';
 import { benchPersist } from './persist.mjs';
 import { benchReportCounting, benchReportScreen } from './report.mjs';
+import { benchScan } from './scan.mjs';
+import { benchSearch } from './search.mjs';
 import { fixed, median } from './stats.mjs';
 import { benchMerge, benchSync } from './sync.mjs';
 
@@ -256,6 +258,13 @@ if (!broken) {
       say(`   "Report" in the menu: ${shownRuns(results.report.open)}`);
       say(`   "Last 12 months": ${shownRuns(results.report.year)}`);
       for (const error of results.report.errors) say(`   problem: ${error}`);
+      say('\n8. Search over 5,000 stored: a keystroke to painted results (Pixel 7 size)');
+      results.search = await benchSearch(browser, BASE_URL, { runs: quick ? 2 : 5 });
+      for (const line of results.search.lines) say(line);
+
+      say('\n9. "Scan barcode" to the filled form (fake camera, local stand-in for the lookup)');
+      for (const line of await benchScan({ baseURL: BASE_URL, runs: quick ? 2 : 5 })) say(line);
+
       say('\n6. Lighthouse 12, mobile preset, production build served with compression');
       for (const [name, items, label] of [
         ['first', null, 'first visit'],
@@ -319,6 +328,7 @@ const rows = [
   ['CPU 4x, 2,000: longest task (ms)', fixed(blocking.app2000?.longest, 0), '<= 200'],
   ['"Ate" interaction to next paint (ms)', results.ate ? ateFigure(results.ate) : 'n/a', '<= 100'],
   ['report screen drawn, 5,000 records (ms)', fixed(results.report?.openMedian, 0), '<= 200'],
+  ['search keystroke to painted results, 5,000 (ms)', fixed(results.search?.median, 0), '<= 50'],
   ['report recount, last 12 months (ms)', fixed(results.counting?.year), '(shown)'],
   [
     'backup export JSON / CSV (ms)',

@@ -58,6 +58,8 @@ async function openMenu(page: Page): Promise<void> {
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   }
   await expect(page.locator('ion-menu ion-item').first()).toBeVisible();
+  // The menu slides in by frames rather than by an animation the page lists: wait until it is all in.
+  await expect.poll(async () => (await page.locator('ion-menu ion-content').last().boundingBox())?.x).toBe(0);
 }
 
 async function tab(page: Page, name: string): Promise<void> {

@@ -59,6 +59,15 @@ test.describe('scanning on the new item form', () => {
     await expect(scannerSheet(page)).toHaveCount(0);
     await expect(page.getByText('From Open Food Facts')).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Quantity' })).toHaveValue('400 g');
+    // A grocery carries its own printed day, so the form guesses none: the user enters it.
+    await expect(page.getByText('Mar 13 2024')).toHaveCount(0);
+    await page.getByText('Eat or Freeze by').click();
+    const dateSheet = page.locator('ion-modal.date-modal');
+    await expect(dateSheet.locator('ion-datetime')).toHaveClass(/datetime-ready/);
+    await dateSheet.locator('ion-datetime .calendar-day[data-year="2024"][data-month="3"][data-day="13"]').click();
+    await dateSheet.getByRole('button', { name: 'Select' }).click();
+    await expect(dateSheet).toHaveCount(0);
+    await expect(page.getByText('Mar 13 2024')).toBeVisible();
     await page.getByRole('button', { name: 'Create', exact: true }).click();
     await expect(page).toHaveURL(/\/menu\/view/);
     await expect
@@ -142,6 +151,8 @@ test('a scan on the Shopping tab ticks the entry with that code', async ({ page 
     ],
   });
   await page.locator('ion-segment-button', { hasText: 'Shopping' }).click();
+  // The scan button sits in the add row, which the add button opens.
+  await page.getByRole('button', { name: 'Add to shopping list' }).click();
   await openScanner(page);
   await expect(page.locator('ion-toast').filter({ hasText: 'Ticked Hazelnut Spread' })).toBeVisible();
   await expect

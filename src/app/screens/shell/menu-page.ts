@@ -67,6 +67,7 @@ export class MenuPage {
     return runStartupStep({
       screenLive: () => live,
       getSettings: () => this.settingsService.getSettings(),
+      storedUnreadable: () => this.settingsService.storedUnreadable(),
       updateSetting: (key, value) => this.settingsService.updateSetting(key, value),
       deviceKind: () => this.deviceInfo.kind(),
       requestReview: () => this.deviceInfo.requestReview(),

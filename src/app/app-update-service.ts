@@ -11,6 +11,7 @@ import { filter } from 'rxjs';
 import { TOMBSTONE_LOCATION } from './core/item';
 import { ItemService } from './core/item-service';
 import { log } from './platform/log';
+import { aboveFooter } from './reminders/overlays';
 import { StoragePersistence } from './platform/storage-persistence';
 import { whenAppScreenLive } from './screens/first-screen/first-screen';
 
@@ -60,6 +61,7 @@ export class AppUpdateService {
         message: 'A new version is ready',
         buttons: [{ text: 'Reload', role: 'reload' }],
         swipeGesture: 'vertical',
+        ...aboveFooter(),
       });
       await toast.present();
       const { role } = await toast.onDidDismiss();

@@ -38,3 +38,19 @@ export class Overlays {
     return this.injector.get((await import('@ionic/angular/action-sheet-controller')).ActionSheetController);
   }
 }
+
+/**
+ * What a toast at the bottom sits above: the footer of the screen on show (the Shopping tab's add
+ * row), so that a toast never covers its field or its add button.
+ */
+export function toastAnchor(doc: Document = document): HTMLElement | undefined {
+  return Array.from(doc.querySelectorAll<HTMLElement>('ion-footer'))
+    .filter((footer) => !footer.closest('.ion-page-hidden') && footer.getClientRects().length > 0)
+    .at(-1);
+}
+
+/** A toast's options that place it above the footer on show, if there is one. */
+export function aboveFooter(doc: Document = document): { positionAnchor?: HTMLElement } {
+  const anchor = toastAnchor(doc);
+  return anchor ? { positionAnchor: anchor } : {};
+}

@@ -1,6 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { item, startApp, storedItems } from './support/app';
-import { focused, tabTo } from './support/keyboard';
+import { tabTo } from './support/keyboard';
 
 const TODAY = new Date('2024-03-10T10:00:00');
 const ITEMS = [

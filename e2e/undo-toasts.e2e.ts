@@ -124,11 +124,10 @@ test("an undo toast sits above the Shopping tab's add row", async ({ page }) => 
   await chooseOption(page, 'Milk', 'Ate');
   await answer(page, 'No');
   await expect(toasts(page)).toHaveCount(1);
-  // The pointer rests on the toast, which keeps it, while the keyboard opens the Shopping tab's add row.
-  await wrapper(toasts(page)).hover();
-  await page.getByRole('tab', { name: 'Shopping' }).focus();
-  await page.keyboard.press('Enter');
-  await choose(page, 'Add to shopping list');
+  // The pointer on the toast keeps it while the Shopping tab's add row is opened.
+  await wrapper(toasts(page)).dispatchEvent('pointermove');
+  await page.locator('ion-segment-button', { hasText: 'Shopping' }).click();
+  await page.getByRole('button', { name: 'Add to shopping list' }).click();
   const addRow = page.locator('ion-footer.add-row');
   await expect(addRow).toBeVisible();
   await expect

@@ -40,13 +40,21 @@ export class Overlays {
 }
 
 /**
- * What a toast at the bottom sits above: the footer of the screen on show (the Shopping tab's add
- * row), so that a toast never covers its field or its add button.
+ * What a toast at the bottom sits above: the highest of the footer and the bottom buttons of the
+ * screen on show (the Shopping tab's add row or its "+"), so that a toast never covers them.
  */
 export function toastAnchor(doc: Document = document): HTMLElement | undefined {
-  return Array.from(doc.querySelectorAll<HTMLElement>('ion-footer'))
-    .filter((footer) => !footer.closest('.ion-page-hidden') && footer.getClientRects().length > 0)
-    .at(-1);
+  let highest: HTMLElement | undefined;
+  let highestTop = Infinity;
+  for (const element of Array.from(doc.querySelectorAll<HTMLElement>('ion-footer, ion-fab[vertical="bottom"]'))) {
+    if (element.closest('.ion-page-hidden') || element.getClientRects().length === 0) continue;
+    const { top } = element.getBoundingClientRect();
+    if (top < highestTop) {
+      highest = element;
+      highestTop = top;
+    }
+  }
+  return highest;
 }
 
 /** A toast's options that place it above the footer on show, if there is one. */

@@ -151,6 +151,7 @@ describe('SharedService', () => {
           'the pointer on the toast',
           (toast) => {
             toast.dispatchEvent(new PointerEvent('pointerover', { bubbles: true }));
+            toast.dispatchEvent(new PointerEvent('pointermove', { bubbles: true }));
             return () => toast.dispatchEvent(new PointerEvent('pointerout', { bubbles: true, relatedTarget: null }));
           },
         ],
@@ -164,6 +165,13 @@ describe('SharedService', () => {
         await elapse(1999);
         expect(closedAs()).toBeUndefined();
         await elapse(1);
+        expect(closedAs()).toBe('timeout');
+      });
+
+      it('runs on when it comes up under a pointer that rests there', async () => {
+        const { toast, closedAs } = await showUndo();
+        toast.dispatchEvent(new PointerEvent('pointerover', { bubbles: true }));
+        await elapse(3000);
         expect(closedAs()).toBe('timeout');
       });
 
@@ -232,6 +240,29 @@ describe('SharedService', () => {
         key({ ctrlKey: true }, target());
         await elapse(0);
         expect(closedAs()).toBeUndefined();
+      });
+
+      it('stacks the toasts newest on top, above the footer on show, and closes the gap a toast leaves', async () => {
+        const footer = document.body.appendChild(document.createElement('ion-footer'));
+        footer.getClientRects = () => [new DOMRect(0, 700, 400, 68)] as unknown as DOMRectList;
+        footer.getBoundingClientRect = () => new DOMRect(0, innerHeight - 68, 400, 68);
+        const create = toasts.create.bind(toasts);
+        toasts.create = async (options) => {
+          const overlay = await create(options);
+          const wrapper = overlay.attachShadow({ mode: 'open' }).appendChild(document.createElement('div'));
+          wrapper.className = 'toast-wrapper';
+          wrapper.getBoundingClientRect = () => new DOMRect(0, 0, 400, 48);
+          return overlay;
+        };
+        const lift = (toast: FakeOverlay) =>
+          toast.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper')?.style.translate;
+        const moved = await showUndo('Item moved');
+        const added = await showUndo('Added to shopping list');
+        expect([lift(moved.toast), lift(added.toast)]).toEqual(['0px -68px', '0px -124px']);
+        moved.toast.close('timeout');
+        await elapse(1);
+        await moved.done;
+        expect(lift(added.toast)).toBe('0px -68px');
       });
 
       it('shows its own text and lets a screen reader hear the one it is given', async () => {

@@ -39,7 +39,9 @@ export class UndoToasts {
     const listeners: [string, (event: Event) => void][] = [
       ['focusin', () => time.hold('focus')],
       ['focusout', (event) => within((event as FocusEvent).relatedTarget) || time.release('focus')],
-      ['pointerover', () => time.hold('pointer')],
+      // Moved onto, not merely shown under a resting pointer (the button that raised it may be below).
+      ['pointermove', () => time.hold('pointer')],
+      ['pointerdown', () => time.hold('pointer')],
       ['pointerout', (event) => within((event as PointerEvent).relatedTarget) || time.release('pointer')],
     ];
     for (const [type, listener] of listeners) toast.addEventListener(type, listener);
@@ -141,9 +143,9 @@ export class UndoToasts {
   }
 
   /**
-   * Oldest at the bottom, just above the footer on show (the Shopping tab's add row), each further
-   * one above the last; a toast that goes makes room for those above. Followed every frame while
-   * toasts show: the footer comes and goes with the tab and the add row, and toasts change height.
+   * Oldest at the bottom, just above the footer or bottom button on show (the Shopping tab's add
+   * row or its "+"), each further one above the last; a toast that goes makes room for those above.
+   * Followed every frame while toasts show: those come and go with the tab, and toasts change height.
    */
   private restack(): void {
     let offset = this.footerLift();
@@ -167,7 +169,7 @@ export class UndoToasts {
       });
   }
 
-  /** How far the footer on show reaches up from the bottom of the window. */
+  /** How far the footer or bottom button on show reaches up from the bottom of the window. */
   private footerLift(): number {
     const footer = toastAnchor(this.doc);
     const height = this.doc.defaultView?.innerHeight ?? 0;

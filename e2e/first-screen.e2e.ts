@@ -142,3 +142,51 @@ test('a tap on an entry before the app is up opens that entry once it is', async
   await expect(page).toHaveURL(/\/menu\/update-item\/102$/);
   await expect(page.locator(FIRST_SCREEN)).toHaveCount(0);
 });
+
+/** Every control the first screen draws, and what its tap does once the app is up. */
+const CONTROLS: {
+  name: string;
+  tap: string;
+  only?: 'phone' | 'wide';
+  then: (page: Page) => Promise<void>;
+}[] = [
+  {
+    name: '"+" opens the new item form',
+    tap: '[data-tap="add"]',
+    then: (page) => expect(page).toHaveURL(/\/menu\/new-item\/fridge$/),
+  },
+  {
+    name: 'the Freezer tab shows the freezer',
+    tap: '[data-tap="tab:Freezer"]',
+    then: (page) => expect(page.locator('app-freezer')).toBeVisible(),
+  },
+  {
+    name: "an entry's options button offers its choices",
+    tap: '[data-tap="options:102"]',
+    then: (page) => expect(page.getByRole('button', { name: 'Ate', exact: true })).toBeVisible(),
+  },
+  {
+    name: 'the menu button opens the menu',
+    tap: '[data-tap="menu-button"]',
+    only: 'phone',
+    then: (page) => expect(page.locator('ion-menu')).toHaveClass(/show-menu/),
+  },
+  {
+    name: 'a menu row opens its screen',
+    tap: '[data-tap="menu:Pantry"]',
+    only: 'wide',
+    then: (page) => expect(page).toHaveURL(/\/menu\/pantry$/),
+  },
+];
+
+for (const { name, tap, only, then } of CONTROLS) {
+  test(`a tap before the app is up is handed on: ${name}`, async ({ page }, testInfo) => {
+    test.skip(only !== undefined && testInfo.project.name !== only, `drawn where the ${only} layout shows it`);
+    const release = await holdAppStart(page);
+    await startApp(page, { items: ITEMS, waitForApp: false });
+    await page.locator(FIRST_SCREEN).locator(tap).click();
+    release();
+    await expect(page.locator(FIRST_SCREEN)).toHaveCount(0);
+    await then(page);
+  });
+}

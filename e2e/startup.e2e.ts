@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { FIRST_SCREEN, holdAppStart, item, startApp } from './support/app';
+import { FIRST_SCREEN, holdAppStart, item, readStore, startApp } from './support/app';
 
 const TODAY = new Date('2024-03-10T10:00:00');
 
@@ -182,4 +182,15 @@ test('a swipe begun on the first screen is not carried out by the app, neither a
   await expect
     .poll(() => row.evaluate((entry) => entry.querySelector('.entry-item')?.getAttribute('style') ?? ''))
     .toMatch(/translate3d\(\d/);
+});
+
+test('stored settings that do not read as a record are no first start: no help guide, nothing counted', async ({
+  page,
+}) => {
+  await startApp(page, { items: ITEMS, settings: '{"timesOpened":4' });
+  // The menu's entries are made once the list takes taps, when the help guide of a first start opens.
+  await expect(page.locator('ion-menu ion-item', { hasText: 'Help' })).toBeAttached();
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve, 0))));
+  await expect(page.locator('ion-modal.alert-modal')).toHaveCount(0);
+  expect(await readStore(page, 'settingsObj')).toBe('{"timesOpened":4');
 });

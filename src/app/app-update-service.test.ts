@@ -8,7 +8,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 import { FakeStoragePersistence } from '../testing/fake-storage-persistence';
-import { AppUpdateService, provideAppUpdates } from './app-update-service';
+import { AppUpdateService, provideAppUpdates, WORKER_REGISTRATION_MS, workerRegistration } from './app-update-service';
 import { ItemService } from './core/item-service';
 import { CredentialStore } from './platform/credential-store';
 import { DeviceInfo } from './platform/device-info';
@@ -36,6 +36,7 @@ describe('AppUpdateService', () => {
   let activated: number;
   let storage: FakeStoragePersistence;
   let stored: MemoryKeyValueStore;
+  let unrecoverable: Subject<{ type: 'UNRECOVERABLE_STATE'; reason: string }>;
 
   async function start(records: object[]): Promise<{ service: AppUpdateService; items: ItemService }> {
     stored.values.set('itemsObj', JSON.stringify(records));
@@ -51,13 +52,14 @@ describe('AppUpdateService', () => {
   beforeEach(() => {
     toasts = new FakeOverlayController();
     versions = new Subject();
+    unrecoverable = new Subject();
     activated = 0;
     storage = new FakeStoragePersistence();
     stored = new MemoryKeyValueStore();
     const updates = {
       isEnabled: true,
       versionUpdates: versions,
-      unrecoverable: new Subject(),
+      unrecoverable,
       activateUpdate: async () => {
         activated++;
         return true;
@@ -128,5 +130,47 @@ describe('AppUpdateService', () => {
     await Promise.resolve();
     expect(start).toHaveBeenCalledTimes(1);
     start.mockRestore();
+  });
+
+  it.each([
+    ['online: it reloads at once', true, 1, 1],
+    ["offline: it waits for the network, since a reload would show the browser's error page", false, 0, 1],
+  ])('a broken offline copy is loaded afresh; %s', async (_case, online, atOnce, afterOnline) => {
+    const { service } = await start([]);
+    vi.spyOn(service as unknown as { online(): boolean }, 'online').mockReturnValue(online);
+    const reload = vi.mocked((service as unknown as { reload(): void }).reload);
+    unrecoverable.next({ type: 'UNRECOVERABLE_STATE', reason: 'Failed to retrieve hashed resource' });
+    expect(reload).toHaveBeenCalledTimes(atOnce);
+    if (!online) window.dispatchEvent(new Event('online'));
+    expect(reload).toHaveBeenCalledTimes(afterOnline);
+  });
+
+  describe('the service worker registration', () => {
+    beforeEach(() => {
+      resetFirstScreenForTests();
+      vi.useFakeTimers();
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it("comes as soon as the app's own screen takes input, well before the ten seconds run out", async () => {
+      const registered = vi.fn();
+      workerRegistration().subscribe(registered);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(registered).not.toHaveBeenCalled();
+      takeOverFirstScreen(document);
+      await vi.advanceTimersByTimeAsync(600);
+      expect(registered).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(WORKER_REGISTRATION_MS);
+      expect(registered).toHaveBeenCalledTimes(1);
+    });
+
+    it('comes after ten seconds when no list comes up (a start at another screen)', async () => {
+      const registered = vi.fn();
+      workerRegistration().subscribe(registered);
+      await vi.advanceTimersByTimeAsync(WORKER_REGISTRATION_MS - 1);
+      expect(registered).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(registered).toHaveBeenCalledTimes(1);
+    });
   });
 });

@@ -7,10 +7,11 @@ import {
   provideEnvironmentInitializer,
 } from '@angular/core';
 import { SwUpdate, VersionEvent } from '@angular/service-worker';
-import { filter } from 'rxjs';
+import { Observable, filter, from, merge, take, timer } from 'rxjs';
 import { TOMBSTONE_LOCATION } from './core/item';
 import { ItemService } from './core/item-service';
 import { log } from './platform/log';
+import { aboveFooter } from './reminders/overlays';
 import { StoragePersistence } from './platform/storage-persistence';
 import { whenAppScreenLive } from './screens/first-screen/first-screen';
 
@@ -42,11 +43,20 @@ export class AppUpdateService {
     this.updates.versionUpdates
       .pipe(filter((event: VersionEvent) => event.type === 'VERSION_READY'))
       .subscribe(() => void this.offerReload());
-    // A version whose files the browser dropped cannot run offline any more: load it afresh.
+    // A version whose files the browser dropped cannot run offline any more: load it afresh, but
+    // only with a network, since a reload offline would leave the browser's error page instead.
     this.updates.unrecoverable.subscribe((event) => {
       log(`The offline copy of the app is broken: ${event.reason}`);
-      this.reload();
+      if (this.online()) this.reload();
+      else addEventListener('online', () => this.reload(), { once: true });
     });
+    this.updates.versionUpdates
+      .pipe(filter((event: VersionEvent) => event.type === 'VERSION_INSTALLATION_FAILED'))
+      .subscribe((event) => log(`The offline copy of the app could not be made: ${event.error}`));
+  }
+
+  protected online(): boolean {
+    return navigator.onLine;
   }
 
   /** Shown once until the user reloads; the new version takes over at the next start anyway. */
@@ -60,6 +70,7 @@ export class AppUpdateService {
         message: 'A new version is ready',
         buttons: [{ text: 'Reload', role: 'reload' }],
         swipeGesture: 'vertical',
+        ...aboveFooter(),
       });
       await toast.present();
       const { role } = await toast.onDidDismiss();
@@ -85,4 +96,16 @@ export function provideAppUpdates(): EnvironmentProviders {
     const injector = inject(Injector);
     void whenAppScreenLive().then(() => injector.get(AppUpdateService).start());
   });
+}
+
+/** The latest the service worker is registered after the app starts, even when no list comes up. */
+export const WORKER_REGISTRATION_MS = 10_000;
+
+/**
+ * When the service worker is registered: once the app's own screen takes input, so that its files
+ * are fetched after the first screen's, and at the latest after ten seconds (a start at another
+ * screen). A fixed delay alone left a short visit, or a reload within it, with no offline copy.
+ */
+export function workerRegistration(): Observable<unknown> {
+  return merge(from(whenAppScreenLive()), timer(WORKER_REGISTRATION_MS)).pipe(take(1));
 }

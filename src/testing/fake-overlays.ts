@@ -19,12 +19,21 @@ export interface OverlayResult {
   role?: string;
 }
 
-export class FakeOverlay {
+/** An element, as Ionic's overlays are, so that a test can focus it, point at it or send it events. */
+export class FakeOverlay extends HTMLElement {
   presented = false;
   private settle!: (result: OverlayResult) => void;
   private readonly closed = new Promise<OverlayResult>((resolve) => (this.settle = resolve));
 
-  constructor(readonly options: FakeOverlayOptions) {}
+  constructor(readonly options: FakeOverlayOptions) {
+    super();
+  }
+
+  /** What the app calls to close the overlay itself. */
+  async dismiss(data?: unknown, role?: string): Promise<boolean> {
+    this.close(role, data);
+    return true;
+  }
 
   async present(): Promise<void> {
     this.presented = true;
@@ -57,6 +66,8 @@ export class FakeOverlay {
     return (this.options.buttons ?? []).map((button) => (typeof button === 'string' ? { text: button } : button));
   }
 }
+
+if (!customElements.get('fake-overlay')) customElements.define('fake-overlay', FakeOverlay);
 
 export class FakeOverlayController {
   readonly created: FakeOverlay[] = [];

@@ -49,6 +49,8 @@ export class SettingsService {
 
   /** True when the stored record could not be read at start-up (or on a retry); updates are refused then. */
   readonly readFailed = signal(false);
+  /** True while the last read found stored text that is not a settings record (it reads as empty). */
+  readonly storedUnreadable = signal(false);
 
   private record: Settings = {};
   /**
@@ -190,8 +192,9 @@ export class SettingsService {
       throw new Error('Settings could not be read', { cause: error });
     }
     this.readFailed.set(false);
+    const record = text === null ? {} : parseSettings(text);
+    this.storedUnreadable.set(record === null);
     if (text === null) return {};
-    const record = parseSettings(text);
     if (!record) {
       if (this.unreadableText !== text) {
         log('Stored settings are unreadable; starting from the defaults and keeping the old text aside');

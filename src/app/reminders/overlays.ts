@@ -38,3 +38,27 @@ export class Overlays {
     return this.injector.get((await import('@ionic/angular/action-sheet-controller')).ActionSheetController);
   }
 }
+
+/**
+ * What a toast at the bottom sits above: the highest of the footer and the bottom buttons of the
+ * screen on show (the Shopping tab's add row or its "+"), so that a toast never covers them.
+ */
+export function toastAnchor(doc: Document = document): HTMLElement | undefined {
+  let highest: HTMLElement | undefined;
+  let highestTop = Infinity;
+  for (const element of Array.from(doc.querySelectorAll<HTMLElement>('ion-footer, ion-fab[vertical="bottom"]'))) {
+    if (element.closest('.ion-page-hidden') || element.getClientRects().length === 0) continue;
+    const { top } = element.getBoundingClientRect();
+    if (top < highestTop) {
+      highest = element;
+      highestTop = top;
+    }
+  }
+  return highest;
+}
+
+/** A toast's options that place it above the footer on show, if there is one. */
+export function aboveFooter(doc: Document = document): { positionAnchor?: HTMLElement } {
+  const anchor = toastAnchor(doc);
+  return anchor ? { positionAnchor: anchor } : {};
+}

@@ -68,15 +68,15 @@ describe('SharedService', () => {
   }
 
   describe('undoMe', () => {
-    it('shows the message for 3000 ms with one Undo button', async () => {
+    it('shows the message with one Undo button, in the tab order', async () => {
       const { overlay } = await answer(
         toasts,
         () => service.undoMe('Item moved'),
         (toast) => toast.close('timeout'),
       );
+      // No duration of Ionic's own: the app counts the toast's time (see "undo time" below).
       expect(overlay.options).toEqual({
         message: 'Item moved',
-        duration: 3000,
         buttons: [{ text: 'Undo', role: 'cancel' }],
         htmlAttributes: { tabindex: undefined },
       });
@@ -90,25 +90,204 @@ describe('SharedService', () => {
       expect((await answer(toasts, () => service.undoMe('Item moved'), close)).answer).toBe(expected);
     });
 
-    it('stacks a toast raised while another is open above it, so both Undo buttons can be reached', async () => {
-      const firstShown = toasts.shown();
-      const first = service.undoMe('Item moved');
-      const moved = await firstShown;
-      const secondShown = toasts.shown();
-      const second = service.undoMe('Added to shopping list');
-      const added = await secondShown;
-      expect(moved.options['positionAnchor']).toBeUndefined();
-      expect(added.options['positionAnchor']).toBe(moved);
+    describe('undo time', () => {
+      beforeEach(() => vi.useFakeTimers());
+      afterEach(async () => {
+        // Toasts left open would keep their listeners on the page for the next test.
+        for (const toast of toasts.created) toast.close('timeout');
+        await vi.advanceTimersByTimeAsync(10);
+        vi.useRealTimers();
+        document.body.replaceChildren();
+      });
 
-      moved.close('timeout');
-      await first;
-      const thirdShown = toasts.shown();
-      const third = service.undoMe('Item duplicated');
-      const duplicated = await thirdShown;
-      expect(duplicated.options['positionAnchor']).toBe(added);
-      added.tap('Undo');
-      duplicated.close('timeout');
-      expect([await second, await third]).toEqual([true, false]);
+      /** Lets `ms` pass. */
+      const elapse = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+      /** Shows an undo toast; `closedAs` is the role the app closed it with, once it has. */
+      async function showUndo(message = 'Item moved', spoken?: string) {
+        const shown = toasts.shown();
+        const done = service.undoMe(message, spoken);
+        const toast = await shown;
+        const dismiss = vi.spyOn(toast, 'dismiss');
+        await elapse(0);
+        return { toast, done, closedAs: () => dismiss.mock.calls.at(-1)?.[1] };
+      }
+
+      function dialog(tag = 'ion-alert', hidden = false): HTMLElement {
+        const overlay = document.body.appendChild(document.createElement(tag));
+        if (hidden) overlay.classList.add('overlay-hidden');
+        return overlay;
+      }
+
+      const send = (target: EventTarget, type: string, init: EventInit = {}) =>
+        target.dispatchEvent(new Event(type, { bubbles: true, ...init }));
+
+      it('runs out after 3000 ms that nothing held', async () => {
+        const { closedAs } = await showUndo();
+        await elapse(2999);
+        expect(closedAs()).toBeUndefined();
+        await elapse(1);
+        expect(closedAs()).toBe('timeout');
+      });
+
+      it.each<[string, (toast: FakeOverlay) => () => void]>([
+        [
+          'a dialog opening over the screen',
+          () => {
+            const alert = dialog();
+            send(alert, 'willPresent');
+            return () => send(alert, 'willDismiss');
+          },
+        ],
+        [
+          'the keyboard focus on the toast',
+          (toast) => {
+            toast.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+            return () =>
+              toast.dispatchEvent(new FocusEvent('focusout', { bubbles: true, relatedTarget: document.body }));
+          },
+        ],
+        [
+          'the pointer on the toast',
+          (toast) => {
+            toast.dispatchEvent(new PointerEvent('pointerover', { bubbles: true }));
+            toast.dispatchEvent(new PointerEvent('pointermove', { bubbles: true }));
+            return () => toast.dispatchEvent(new PointerEvent('pointerout', { bubbles: true, relatedTarget: null }));
+          },
+        ],
+      ])('pauses while %s, and goes on with the time left', async (_case, hold) => {
+        const { toast, closedAs } = await showUndo();
+        await elapse(1000);
+        const release = hold(toast);
+        await elapse(10_000);
+        expect(closedAs()).toBeUndefined();
+        release();
+        await elapse(1999);
+        expect(closedAs()).toBeUndefined();
+        await elapse(1);
+        expect(closedAs()).toBe('timeout');
+      });
+
+      it('runs on when it comes up under a pointer that rests there', async () => {
+        const { toast, closedAs } = await showUndo();
+        toast.dispatchEvent(new PointerEvent('pointerover', { bubbles: true }));
+        await elapse(3000);
+        expect(closedAs()).toBe('timeout');
+      });
+
+      it('keeps the pause while the focus moves within the toast', async () => {
+        const { toast, closedAs } = await showUndo();
+        toast.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+        toast.dispatchEvent(new FocusEvent('focusout', { bubbles: true, relatedTarget: toast }));
+        await elapse(5000);
+        expect(closedAs()).toBeUndefined();
+      });
+
+      it('starts only once the dialog that is open when it comes has closed', async () => {
+        // A closed dialog kept in a template does not count.
+        dialog('ion-modal', true);
+        const alert = dialog();
+        const { closedAs } = await showUndo();
+        await elapse(5000);
+        expect(closedAs()).toBeUndefined();
+        alert.classList.add('overlay-hidden');
+        send(alert, 'didDismiss');
+        await elapse(3000);
+        expect(closedAs()).toBe('timeout');
+      });
+
+      const key = (init: KeyboardEventInit, target: EventTarget = document.body) =>
+        target.dispatchEvent(new KeyboardEvent('keydown', { key: 'z', bubbles: true, cancelable: true, ...init }));
+
+      it.each<[string, KeyboardEventInit, boolean]>([
+        ['Ctrl+Z', { ctrlKey: true }, true],
+        ['Cmd+Z', { metaKey: true }, true],
+        ['Ctrl+Z with Caps Lock', { ctrlKey: true, key: 'Z' }, true],
+        ['Ctrl+Shift+Z (redo)', { ctrlKey: true, shiftKey: true }, false],
+        ['Z alone', {}, false],
+        ['Ctrl+Y', { ctrlKey: true, key: 'y' }, false],
+      ])('%s undoes: %s', async (_case, init, undone) => {
+        const { done } = await showUndo();
+        key(init);
+        await elapse(3001);
+        expect(await done).toBe(undone);
+      });
+
+      it('Ctrl+Z undoes the newest toast first, then the one below it', async () => {
+        const moved = await showUndo('Item moved');
+        const added = await showUndo('Added to shopping list');
+        key({ ctrlKey: true });
+        expect([moved.closedAs(), added.closedAs()]).toEqual([undefined, 'cancel']);
+        await elapse(1);
+        key({ ctrlKey: true });
+        expect(moved.closedAs()).toBe('cancel');
+        await elapse(1);
+        expect([await moved.done, await added.done]).toEqual([true, true]);
+      });
+
+      it.each<[string, () => EventTarget]>([
+        ['in a text field, which keeps its own undo', () => document.body.appendChild(document.createElement('input'))],
+        [
+          'while a dialog covers the toast',
+          () => {
+            const alert = dialog();
+            send(alert, 'willPresent');
+            return alert;
+          },
+        ],
+      ])('Ctrl+Z does nothing %s', async (_case, target) => {
+        const { closedAs } = await showUndo();
+        key({ ctrlKey: true }, target());
+        await elapse(0);
+        expect(closedAs()).toBeUndefined();
+      });
+
+      it('stacks the toasts newest on top, above the footer on show, and closes the gap a toast leaves', async () => {
+        const footer = document.body.appendChild(document.createElement('ion-footer'));
+        footer.getClientRects = () => [new DOMRect(0, 700, 400, 68)] as unknown as DOMRectList;
+        footer.getBoundingClientRect = () => new DOMRect(0, innerHeight - 68, 400, 68);
+        const create = toasts.create.bind(toasts);
+        toasts.create = async (options) => {
+          const overlay = await create(options);
+          const wrapper = overlay.attachShadow({ mode: 'open' }).appendChild(document.createElement('div'));
+          wrapper.className = 'toast-wrapper';
+          wrapper.getBoundingClientRect = () => new DOMRect(0, 0, 400, 48);
+          return overlay;
+        };
+        const lift = (toast: FakeOverlay) =>
+          toast.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper')?.style.translate;
+        const moved = await showUndo('Item moved');
+        const added = await showUndo('Added to shopping list');
+        expect([lift(moved.toast), lift(added.toast)]).toEqual(['0px -68px', '0px -124px']);
+        moved.toast.close('timeout');
+        await elapse(1);
+        await moved.done;
+        expect(lift(added.toast)).toBe('0px -68px');
+      });
+
+      it('shows its own text and lets a screen reader hear the one it is given', async () => {
+        const create = toasts.create.bind(toasts);
+        toasts.create = async (options) => {
+          const overlay = await create(options);
+          overlay.attachShadow({ mode: 'open' }).innerHTML =
+            '<div class="toast-content" role="status"><div class="toast-message" aria-hidden="true">Item moved</div></div>';
+          return overlay;
+        };
+        const { toast } = await showUndo('Item moved', 'Milk moved to Eaten');
+        // Ionic draws the message again, for screen readers, once the toast is open.
+        const region = toast.shadowRoot?.querySelector('[role="status"]');
+        region?.replaceChildren(Object.assign(document.createElement('div'), { className: 'toast-message' }));
+        region?.querySelector('.toast-message')?.append('Item moved');
+        await elapse(0);
+        const parts = Array.from(region?.querySelector('.toast-message')?.children ?? []).map((part) => [
+          part.textContent,
+          part.getAttribute('aria-hidden'),
+        ]);
+        expect(parts).toEqual([
+          ['Item moved', 'true'],
+          ['Milk moved to Eaten', null],
+        ]);
+      });
     });
 
     it('answers no when the toast cannot be shown', async () => {

@@ -1,8 +1,9 @@
-import { inject, Injectable } from '@angular/core';
+import { DOCUMENT, inject, Injectable } from '@angular/core';
 import type { AlertOptions } from '@ionic/angular';
 import { ItemService } from '../core/item-service';
 import { TOMBSTONE_LOCATION } from '../core/item';
 import { Overlays } from './overlays';
+import { UndoToasts } from './undo-toasts';
 
 /** Starts a store change without waiting for it: the dialog answers yes whatever becomes of the write. */
 function startChange(change: () => Promise<unknown>): void {
@@ -13,6 +14,30 @@ function startChange(change: () => Promise<unknown>): void {
   }
 }
 
+/** The names of the places an item moves to, as the app's screens call them. */
+const PLACE_NAMES: Readonly<Record<string, string>> = {
+  fridge: 'Fridge',
+  freezer: 'Freezer',
+  pantry: 'Pantry',
+  eaten: 'Eaten',
+  trash: 'Trash',
+};
+
+/** What a screen reader hears for an undo toast of a move: "Milk moved to Eaten". */
+export function movedAloud(title: unknown, location: string): string {
+  return `${itemName(title)} moved to ${PLACE_NAMES[location] ?? location}`;
+}
+
+/** What a screen reader hears for another undo toast of one item: "Milk added to shopping list". */
+export function doneAloud(title: unknown, done: string): string {
+  return `${itemName(title)} ${done}`;
+}
+
+function itemName(title: unknown): string {
+  const name = typeof title === 'string' ? title.trim() : '';
+  return name === '' ? 'Item' : name;
+}
+
 /**
  * The small dialogs that go with an action on an item. Each answers once its dialog has closed, so a
  * caller that refreshes on a yes already sees what the dialog's own "Yes" changed.
@@ -21,41 +46,35 @@ function startChange(change: () => Promise<unknown>): void {
 export class SharedService {
   private readonly overlays = inject(Overlays);
   private readonly itemService = inject(ItemService);
-  /**
-   * Undo toasts on screen, oldest first. A swipe can raise two at once ("Item moved" and "Added to
-   * shopping list"); each new one sits above the last so that every "Undo" stays within reach.
-   */
-  private readonly openToasts: HTMLElement[] = [];
+  private readonly doc = inject(DOCUMENT);
+  private readonly undoToasts = new UndoToasts(this.doc);
 
-  /** A 3000 ms toast with "Undo"; true only when "Undo" closed it. */
-  async undoMe(message: string): Promise<boolean> {
+  /**
+   * A toast with "Undo", shown for 3000 ms of the time the user can reach it; true only when
+   * "Undo" (or Ctrl+Z) closed it. `spoken`, when given, is what a screen reader hears instead of
+   * the short `message` ("Milk moved to Eaten" for "Item moved").
+   */
+  async undoMe(message: string, spoken?: string): Promise<boolean> {
     let toast: HTMLIonToastElement | undefined;
     try {
       toast = await (
         await this.overlays.toasts()
       ).create({
         message,
-        duration: 3000,
         buttons: [{ text: 'Undo', role: 'cancel' }],
-        positionAnchor: this.anchorAbove(this.openToasts.at(-1)),
         // Ionic takes toasts out of the tab order; "Undo" must be within reach of the keyboard too.
         htmlAttributes: { tabindex: undefined },
       });
-      this.openToasts.push(toast);
+      this.undoToasts.add(toast, message, spoken);
       await toast.present();
+      this.undoToasts.start(toast);
       const { role } = await toast.onDidDismiss();
       return role === 'cancel';
     } catch {
       return false;
     } finally {
-      const index = toast ? this.openToasts.indexOf(toast) : -1;
-      if (index >= 0) this.openToasts.splice(index, 1);
+      if (toast) this.undoToasts.remove(toast);
     }
-  }
-
-  /** The visible box of a toast (its host element spans the whole screen). */
-  private anchorAbove(toast: HTMLElement | undefined): HTMLElement | undefined {
-    return toast?.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper') ?? toast;
   }
 
   /** Asks before duplicating; true for "Duplicate". The caller makes the copy. */

@@ -233,6 +233,56 @@ describe('showing and taking over', () => {
     expect(clicked).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['"+"', '[data-tap="add"]', () => headerButton('add')],
+    ['the menu button', '[data-tap="menu-button"]', () => appElement('ion-header', 'ion-menu-button')],
+    ['a tab', '[data-tap="tab:Freezer"]', () => tab('Freezer')],
+    ["an entry's options", '[data-tap="options:7"]', () => fridgeEntry('7', true)],
+  ])('replays a tap on %s onto the same control of the app', (_what, tapped, under) => {
+    const screen = document.body.appendChild(
+      drawFirstScreen(document, { rows: [fridge('7', { title: 'Soup' })], syncEntry: false }, TODAY),
+    );
+    const target = under();
+    const clicked = vi.fn();
+    target.addEventListener('click', clicked);
+    // The point lands on the drawing of the control's icon, as it does in a browser.
+    const drawing = target
+      .appendChild(document.createElementNS('http://www.w3.org/2000/svg', 'svg'))
+      .appendChild(document.createElementNS('http://www.w3.org/2000/svg', 'circle'));
+    document.elementFromPoint = () => drawing;
+    screen.querySelector(tapped)?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    takeOverFirstScreen(document);
+    expect(clicked).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops a tap on "+" that would land on another header button', () => {
+    const screen = place();
+    const target = headerButton('search');
+    const clicked = vi.fn();
+    target.addEventListener('click', clicked);
+    document.elementFromPoint = () => target;
+    screen.querySelector('[data-tap="add"]')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    takeOverFirstScreen(document);
+    expect(clicked).not.toHaveBeenCalled();
+  });
+
+  function appElement(outer: string, inner: string): HTMLElement {
+    return document.body.appendChild(document.createElement(outer)).appendChild(document.createElement(inner));
+  }
+
+  /** A toolbar button as Ionic leaves it: its aria-label moved onto the native button inside. */
+  function headerButton(icon: string): HTMLElement {
+    const button = appElement('ion-header', 'ion-button');
+    button.appendChild(document.createElement('ion-icon')).setAttribute('name', icon);
+    return button;
+  }
+
+  function tab(label: string): HTMLElement {
+    const button = appElement('ion-segment', 'ion-segment-button');
+    button.appendChild(document.createElement('ion-label')).textContent = label;
+    return button;
+  }
+
   it('replays a tap on an entry onto the same entry of the app', () => {
     const screen = document.body.appendChild(
       drawFirstScreen(document, { rows: [fridge('7', { title: 'Soup' })], syncEntry: false }, TODAY),

@@ -249,8 +249,18 @@ export async function showFirstScreen(win: Window = window): Promise<void> {
  * for again over a few frames before the tap is dropped.
  */
 function replayTap(doc: Document, tap: { x: number; y: number; target: string }, framesLeft = 10): void {
-  const under = doc.elementFromPoint(tap.x, tap.y) as HTMLElement | null;
-  if (tapTarget(under) === tap.target) under?.click();
+  const under = doc.elementFromPoint(tap.x, tap.y);
+  // The point may land on an icon's drawing, an SVG element, which has no click() of its own.
+  if (under && tapTarget(under) === tap.target)
+    under.dispatchEvent(
+      new MouseEvent('click', {
+        bubbles: true,
+        cancelable: true,
+        composed: true,
+        clientX: tap.x,
+        clientY: tap.y,
+      }),
+    );
   else if (framesLeft > 0 && doc.defaultView)
     doc.defaultView.requestAnimationFrame(() => replayTap(doc, tap, framesLeft - 1));
 }

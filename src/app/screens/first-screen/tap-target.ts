@@ -18,7 +18,8 @@ export function tapTarget(element: Element | null): string | null {
   const tab = element.closest('ion-segment-button');
   if (tab) return `tab:${labelOf(tab)}`;
   if (element.closest('ion-menu-button')) return 'menu-button';
-  if (element.closest('ion-button[aria-label="Add item"]')) return 'add';
+  // Ionic moves a button's aria-label onto the native button inside it, so the icon names it here.
+  if (element.closest('ion-header ion-button')?.querySelector('ion-icon[name="add"]')) return 'add';
   return null;
 }
 

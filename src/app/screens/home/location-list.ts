@@ -28,7 +28,7 @@ import { Item } from '../../core/item';
 import { ItemService } from '../../core/item-service';
 import { TodayService } from '../../core/today-service';
 import { NotificationService } from '../../reminders/notification-service';
-import { SharedService } from '../../reminders/shared-service';
+import { SharedService, doneAloud, movedAloud } from '../../reminders/shared-service';
 import { EatByStatusPipe } from './eat-by-status-pipe';
 import { fadeIn, fadeOut } from './entry-fades';
 import { LongPress } from './long-press';
@@ -157,7 +157,7 @@ export abstract class LocationList {
       () => this.refreshItems(),
       () => this.refreshItems(),
     );
-    void this.shared.undoMe('Item moved').then(async (undo) => {
+    void this.shared.undoMe('Item moved', movedAloud(this.itemById(id)?.title, target)).then(async (undo) => {
       if (!undo) return;
       await this.items.moveItem(this.kind.location, id).catch(() => undefined);
       this.refreshItems();
@@ -168,7 +168,8 @@ export abstract class LocationList {
 
   async presentAlertShoppingList(id: string): Promise<void> {
     if (!(await this.shared.presentAlertShoppingList(id))) return;
-    void this.shared.undoMe('Added to shopping list').then((undo) => {
+    const spoken = doneAloud(this.itemById(id)?.title, 'added to shopping list');
+    void this.shared.undoMe('Added to shopping list', spoken).then((undo) => {
       if (undo) this.items.updateItem({ id, shoppinglist: false }).catch(() => undefined);
     });
     this.refreshItems();
@@ -182,7 +183,7 @@ export abstract class LocationList {
     } catch {
       return;
     }
-    void this.shared.undoMe('Item duplicated').then(async (undo) => {
+    void this.shared.undoMe('Item duplicated', doneAloud(this.itemById(id)?.title, 'duplicated')).then(async (undo) => {
       if (!undo) return;
       await this.items.moveItem('deleted', copy).catch(() => undefined);
       this.refreshItems();

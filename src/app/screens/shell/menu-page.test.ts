@@ -68,6 +68,7 @@ describe('MenuPage', () => {
             settings,
             tokenHeld,
             getSettings: async () => ({ timesOpened: 1 }),
+            storedUnreadable: () => false,
             updateSetting: async () => undefined,
           },
         },
@@ -214,7 +215,13 @@ describe('MenuPage', () => {
   it('opens the help guide by itself on the first start, once the Fridge list is live', async () => {
     const getSettings = vi.fn(async () => ({}));
     TestBed.overrideProvider(SettingsService, {
-      useValue: { settings, tokenHeld, getSettings, updateSetting: async () => undefined },
+      useValue: {
+        settings,
+        tokenHeld,
+        getSettings,
+        storedUnreadable: () => false,
+        updateSetting: async () => undefined,
+      },
     });
     const { page, render } = await create();
     await render();

@@ -14,7 +14,7 @@ import { MenuContents } from './menu-contents';
 import { syncEntryShown } from './menu-entries';
 import { runStartupStep } from './startup-step';
 import { syncMessage } from './sync-message';
-import { Overlays } from '../../reminders/overlays';
+import { aboveFooter, Overlays } from '../../reminders/overlays';
 
 /** Where the split pane keeps the menu open beside the content: Ionic's "md" breakpoint (`when="md"`). */
 const MENU_BESIDE_CONTENT = '(min-width: 768px)';
@@ -67,6 +67,7 @@ export class MenuPage {
     return runStartupStep({
       screenLive: () => live,
       getSettings: () => this.settingsService.getSettings(),
+      storedUnreadable: () => this.settingsService.storedUnreadable(),
       updateSetting: (key, value) => this.settingsService.updateSetting(key, value),
       deviceKind: () => this.deviceInfo.kind(),
       requestReview: () => this.deviceInfo.requestReview(),
@@ -125,7 +126,7 @@ export class MenuPage {
   presentToast(message: string): void {
     this.overlays
       .toasts()
-      .then((toasts) => toasts.create({ message, duration: 3000 }))
+      .then((toasts) => toasts.create({ message, duration: 3000, ...aboveFooter() }))
       .then((toast) => toast.present())
       .catch(() => undefined);
   }

@@ -1,5 +1,9 @@
-import { Settings } from '../../core/settings-service';
+import { TestBed } from '@angular/core/testing';
+import { SETTINGS_KEY, Settings, SettingsService } from '../../core/settings-service';
+import { CredentialStore } from '../../platform/credential-store';
 import { DeviceKind } from '../../platform/device-info';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { MemoryCredentialStore, MemoryKeyValueStore } from '../../platform/memory-adapters';
 import { runStartupStep, StartupCollaborators } from './startup-step';
 
 interface Fake {
@@ -146,6 +150,48 @@ describe('start-up step', () => {
     const state = fake({ timesOpened: 2 }, { failRead: true });
     await expect(runStartupStep(state.app)).resolves.toBeUndefined();
     expect(state.calls).toEqual([]);
+  });
+
+  describe('with the settings store', () => {
+    /** The step wired to the real store as the shell wires it, over `text` stored under settingsObj. */
+    async function startWith(text: string | null): Promise<{ calls: string[]; store: MemoryKeyValueStore }> {
+      const store = new MemoryKeyValueStore();
+      if (text !== null) store.values.set(SETTINGS_KEY, text);
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: KeyValueStore, useValue: store },
+          { provide: CredentialStore, useValue: new MemoryCredentialStore() },
+        ],
+      });
+      const settings = TestBed.inject(SettingsService);
+      await settings.initSettings();
+      const { app, calls } = fake(null);
+      app.getSettings = () => settings.getSettings();
+      app.storedUnreadable = () => settings.storedUnreadable();
+      app.updateSetting = async (key, value) => {
+        calls.push(`save ${key}=${String(value)}`);
+        await settings.updateSetting(key, value);
+      };
+      await runStartupStep(app);
+      return { calls, store };
+    }
+
+    it.each(['{"timesOpened":4', '[1,2]', 'null'])(
+      'stored text %j that is not a record is no first start: nothing counted, shown or written',
+      async (text) => {
+        const { calls, store } = await startWith(text);
+        expect(calls).toEqual([]);
+        expect(store.writes).toEqual([]);
+        expect(store.values.get(SETTINGS_KEY)).toBe(text);
+      },
+    );
+
+    it.each([
+      ['nothing stored', null, ['save timesOpened=1', 'help']],
+      ['a readable record', '{"timesOpened":2}', ['save timesOpened=3', 'ask Play Store']],
+    ])('%s still counts and shows as usual', async (_case, text, calls) => {
+      expect((await startWith(text)).calls).toEqual(calls);
+    });
   });
 
   it.each([

@@ -4,6 +4,8 @@ import { Settings } from '../../core/settings-service';
 /** What the start-up step needs from the shell and its services. */
 export interface StartupCollaborators {
   getSettings(): Promise<Settings>;
+  /** Whether the record just read was stored text that is not a record (and so read as empty). */
+  storedUnreadable?(): boolean;
   updateSetting(key: string, value: unknown): Promise<void>;
   deviceKind(): Promise<DeviceKind>;
   /** The native in-app rating request (iOS). */
@@ -36,6 +38,9 @@ export async function runStartupStep(app: StartupCollaborators): Promise<void> {
     // An unreadable record is left alone; counting on top of it would overwrite it.
     return;
   }
+  // Text that is not a record reads as empty, which is no sign of a first start: nothing is counted
+  // or shown, and the old text stays as it is until a change of a setting keeps it aside.
+  if (app.storedUnreadable?.()) return;
 
   const previous = Number(stored.timesOpened);
   if (!Number.isFinite(previous) || previous <= 0) {

@@ -7,6 +7,7 @@ import { warning } from 'ionicons/icons';
 import { INVENTORY_UNAVAILABLE_MESSAGE, ItemService, WriteFailure } from '../../core/item-service';
 import { SettingsService } from '../../core/settings-service';
 import { log } from '../../platform/log';
+import { aboveFooter } from '../../reminders/overlays';
 
 /** What the notice says for what could not be read; null when everything was read. */
 export function unreadNotice(items: boolean, settings: boolean): string | null {
@@ -91,7 +92,7 @@ export class StorageNoticeComponent {
 
   private toast(message: string): void {
     this.toastController
-      .create({ message, duration: 3000 })
+      .create({ message, duration: 3000, ...aboveFooter() })
       .then((toast) => toast.present())
       .catch(() => log('A storage message could not be shown'));
   }

@@ -181,9 +181,15 @@ const CONTROLS: {
 
 for (const { name, tap, only, then } of CONTROLS) {
   test(`a tap before the app is up is handed on: ${name}`, async ({ page }, testInfo) => {
-    test.skip(only !== undefined && testInfo.project.name !== only, `drawn where the ${only} layout shows it`);
     const release = await holdAppStart(page);
     await startApp(page, { items: ITEMS, waitForApp: false });
+    if (only !== undefined && testInfo.project.name !== only) {
+      // Where the other layout shows it, this one offers nothing to tap.
+      await expect(page.locator(FIRST_SCREEN)).toBeVisible();
+      await expect(page.locator(FIRST_SCREEN).locator(tap)).toBeHidden();
+      release();
+      return;
+    }
     await page.locator(FIRST_SCREEN).locator(tap).click();
     release();
     await expect(page.locator(FIRST_SCREEN)).toHaveCount(0);

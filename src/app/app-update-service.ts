@@ -7,7 +7,7 @@ import {
   provideEnvironmentInitializer,
 } from '@angular/core';
 import { SwUpdate, VersionEvent } from '@angular/service-worker';
-import { Observable, filter, from, merge, take, timer } from 'rxjs';
+import { Observable, filter, from } from 'rxjs';
 import { TOMBSTONE_LOCATION } from './core/item';
 import { ItemService } from './core/item-service';
 import { log } from './platform/log';
@@ -107,5 +107,7 @@ export const WORKER_REGISTRATION_MS = 10_000;
  * screen). A fixed delay alone left a short visit, or a reload within it, with no offline copy.
  */
 export function workerRegistration(): Observable<unknown> {
-  return merge(from(whenAppScreenLive()), timer(WORKER_REGISTRATION_MS)).pipe(take(1));
+  // A promise race rather than rxjs's timer, whose scheduler would be start-up code for this alone.
+  const latest = new Promise<void>((resolve) => setTimeout(resolve, WORKER_REGISTRATION_MS));
+  return from(Promise.race([whenAppScreenLive(), latest]));
 }

@@ -99,17 +99,15 @@ describe('looking up a product by its code', () => {
   });
 
   it('gives up after six seconds and remembers nothing', async () => {
-    vi.useFakeTimers();
-    try {
-      const { lookup, http, store } = setUp();
-      const result = lookup.lookUp(CODE, NOW);
-      await pending(http);
-      await vi.advanceTimersByTimeAsync(LOOKUP_TIMEOUT_MS);
-      expect(await result).toEqual({ kind: 'unreachable' });
-      expect(store.values.has(LOOKUP_CACHE_KEY)).toBe(false);
-    } finally {
-      vi.useRealTimers();
-    }
+    const { lookup, http, store } = setUp();
+    const result = lookup.lookUp(CODE, NOW);
+    const request = await pending(http);
+    // HttpClient's own limit: the backend ends the call and reports it as a failed one.
+    expect(request.request.timeout).toBe(LOOKUP_TIMEOUT_MS);
+    request.error(new ProgressEvent('timeout'));
+    expect(await result).toEqual({ kind: 'unreachable' });
+    await lookup.whenWritten();
+    expect(store.values.has(LOOKUP_CACHE_KEY)).toBe(false);
   });
 
   it('reads an answer that is not the product JSON as a failed call, not remembered', async () => {

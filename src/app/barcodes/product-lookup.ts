@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { firstValueFrom, timeout } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { KeyValueStore } from '../platform/key-value-store';
 import { log } from '../platform/log';
@@ -101,7 +101,7 @@ export class ProductLookup {
   private async ask(code: string): Promise<LookupOutcome> {
     const url = `${environment.openFoodFactsBase}/api/v2/product/${encodeURIComponent(code)}?fields=${FIELDS}`;
     try {
-      const body = await firstValueFrom(this.http.get<unknown>(url).pipe(timeout(LOOKUP_TIMEOUT_MS)));
+      const body = await firstValueFrom(this.http.get<unknown>(url, { timeout: LOOKUP_TIMEOUT_MS }));
       const outcome = readAnswer(body);
       if (outcome) return outcome;
       log('Product lookup failed: an answer without a status');

@@ -3,7 +3,7 @@ import type { AlertOptions } from '@ionic/angular';
 import { ItemService } from '../core/item-service';
 import { TOMBSTONE_LOCATION } from '../core/item';
 import { Overlays } from './overlays';
-import type { UndoToasts } from './undo-toasts';
+import { UndoToasts } from './undo-toasts';
 
 /** Starts a store change without waiting for it: the dialog answers yes whatever becomes of the write. */
 function startChange(change: () => Promise<unknown>): void {
@@ -47,8 +47,7 @@ export class SharedService {
   private readonly overlays = inject(Overlays);
   private readonly itemService = inject(ItemService);
   private readonly doc = inject(DOCUMENT);
-  /** The undo toasts' stack and timing, fetched with the first toast like the toast controller. */
-  private undoToasts: Promise<UndoToasts> | null = null;
+  private readonly undoToasts = new UndoToasts(this.doc);
 
   /**
    * A toast with "Undo", shown for 3000 ms of the time the user can reach it; true only when
@@ -57,33 +56,24 @@ export class SharedService {
    */
   async undoMe(message: string, spoken?: string): Promise<boolean> {
     let toast: HTMLIonToastElement | undefined;
-    let stack: UndoToasts | undefined;
     try {
-      this.undoToasts ??= import('./undo-toasts').then(
-        ({ UndoToasts }) => new UndoToasts(this.doc),
-        (error: unknown) => {
-          // Fetched again with the next toast, as the toast controller is.
-          this.undoToasts = null;
-          throw error;
-        },
-      );
-      const [toasts, undoToasts] = await Promise.all([this.overlays.toasts(), this.undoToasts]);
-      stack = undoToasts;
-      toast = await toasts.create({
+      toast = await (
+        await this.overlays.toasts()
+      ).create({
         message,
         buttons: [{ text: 'Undo', role: 'cancel' }],
         // Ionic takes toasts out of the tab order; "Undo" must be within reach of the keyboard too.
         htmlAttributes: { tabindex: undefined },
       });
-      stack.add(toast, message, spoken);
+      this.undoToasts.add(toast, message, spoken);
       await toast.present();
-      stack.start(toast);
+      this.undoToasts.start(toast);
       const { role } = await toast.onDidDismiss();
       return role === 'cancel';
     } catch {
       return false;
     } finally {
-      if (toast) stack?.remove(toast);
+      if (toast) this.undoToasts.remove(toast);
     }
   }
 

@@ -8,7 +8,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 import { FakeStoragePersistence } from '../testing/fake-storage-persistence';
-import { AppUpdateService, provideAppUpdates, WORKER_REGISTRATION_MS, workerRegistration } from './app-update-service';
+import { AppUpdateService, provideAppUpdates } from './app-update-service';
 import { ItemService } from './core/item-service';
 import { CredentialStore } from './platform/credential-store';
 import { DeviceInfo } from './platform/device-info';
@@ -143,34 +143,5 @@ describe('AppUpdateService', () => {
     expect(reload).toHaveBeenCalledTimes(atOnce);
     if (!online) window.dispatchEvent(new Event('online'));
     expect(reload).toHaveBeenCalledTimes(afterOnline);
-  });
-
-  describe('the service worker registration', () => {
-    beforeEach(() => {
-      resetFirstScreenForTests();
-      vi.useFakeTimers();
-    });
-    afterEach(() => vi.useRealTimers());
-
-    it("comes as soon as the app's own screen takes input, well before the ten seconds run out", async () => {
-      const registered = vi.fn();
-      workerRegistration().subscribe(registered);
-      await vi.advanceTimersByTimeAsync(1000);
-      expect(registered).not.toHaveBeenCalled();
-      takeOverFirstScreen(document);
-      await vi.advanceTimersByTimeAsync(600);
-      expect(registered).toHaveBeenCalledTimes(1);
-      await vi.advanceTimersByTimeAsync(WORKER_REGISTRATION_MS);
-      expect(registered).toHaveBeenCalledTimes(1);
-    });
-
-    it('comes after ten seconds when no list comes up (a start at another screen)', async () => {
-      const registered = vi.fn();
-      workerRegistration().subscribe(registered);
-      await vi.advanceTimersByTimeAsync(WORKER_REGISTRATION_MS - 1);
-      expect(registered).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(1);
-      expect(registered).toHaveBeenCalledTimes(1);
-    });
   });
 });

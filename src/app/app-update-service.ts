@@ -7,7 +7,7 @@ import {
   provideEnvironmentInitializer,
 } from '@angular/core';
 import { SwUpdate, VersionEvent } from '@angular/service-worker';
-import { Observable, filter, from } from 'rxjs';
+import { filter } from 'rxjs';
 import { TOMBSTONE_LOCATION } from './core/item';
 import { ItemService } from './core/item-service';
 import { log } from './platform/log';
@@ -96,18 +96,4 @@ export function provideAppUpdates(): EnvironmentProviders {
     const injector = inject(Injector);
     void whenAppScreenLive().then(() => injector.get(AppUpdateService).start());
   });
-}
-
-/** The latest the service worker is registered after the app starts, even when no list comes up. */
-export const WORKER_REGISTRATION_MS = 10_000;
-
-/**
- * When the service worker is registered: once the app's own screen takes input, so that its files
- * are fetched after the first screen's, and at the latest after ten seconds (a start at another
- * screen). A fixed delay alone left a short visit, or a reload within it, with no offline copy.
- */
-export function workerRegistration(): Observable<unknown> {
-  // A promise race rather than rxjs's timer, whose scheduler would be start-up code for this alone.
-  const latest = new Promise<void>((resolve) => setTimeout(resolve, WORKER_REGISTRATION_MS));
-  return from(Promise.race([whenAppScreenLive(), latest]));
 }

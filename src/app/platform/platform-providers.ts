@@ -1,6 +1,5 @@
 import { EnvironmentProviders, isDevMode, makeEnvironmentProviders, Provider } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
-import { workerRegistration } from '../app-update-service';
 import { Capacitor } from '@capacitor/core';
 import { AuthBrowser } from './auth-browser';
 import { BarcodeScanner, LazyBarcodeScanner } from './barcode-scanner';
@@ -47,11 +46,12 @@ export async function providePlatform(
   const adapters = native ? (await import('./native-platform')).nativeAdapters(platform) : webAdapters();
   return makeEnvironmentProviders([
     // The web build keeps its files for use without a network; a phone has them installed. The
-    // worker fetches every screen when it installs, so it waits until the first screen is up and
-    // takes input (at once it held up the first screen opened).
+    // worker fetches every screen when it installs, so it waits until the first screens are up and
+    // the user's first taps have fetched what they need: registered as soon as the list takes input,
+    // it held up the first screen opened then (the report over 5,000 records: 180 ms to 1.6 s).
     provideServiceWorker('ngsw-worker.js', {
       enabled: !native && !isDevMode(),
-      registrationStrategy: workerRegistration,
+      registrationStrategy: 'registerWithDelay:10000',
     }),
     adapters,
   ]);

@@ -27,7 +27,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { nameHostDialog } from '../../reminders/dialog-name';
-import { add, addCircleOutline, notificationsOutline, removeCircleOutline } from 'ionicons/icons';
+import { add, notificationsOutline } from 'ionicons/icons';
+import { addCircleOutline, removeCircleOutline } from '../later-icons';
 
 export type SectionBody = 'firstdiv' | 'seconddiv' | 'thirddiv' | 'fourthdiv';
 type DemoStep = 'rest' | 'start' | 'end';

@@ -2,7 +2,7 @@ import { computed, Directive, inject, OnDestroy } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { checkmark, close } from 'ionicons/icons';
+import { checkmark, close } from '../later-icons';
 import { map, Subscription } from 'rxjs';
 import { PromptOutcome } from '../../reminders/notification-record';
 import { NotificationService } from '../../reminders/notification-service';

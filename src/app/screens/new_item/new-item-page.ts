@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild
 import { Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { addIcons } from 'ionicons';
-import { barcodeOutline } from 'ionicons/icons';
+import { BARCODE_ICON } from '../home/barcode-icon';
 import { ScanService } from '../../barcodes/scan-service';
 import { ItemService } from '../../core/item-service';
 import { itemReminder, reminderTime } from './item-form-fields';
@@ -34,7 +34,7 @@ export class NewItemPage extends ItemFormPage {
 
   constructor() {
     super();
-    addIcons({ barcodeOutline });
+    addIcons({ barcodeOutline: BARCODE_ICON });
     this.form.controls.value.addValidators(Validators.min(0));
     this.form.setValue(newItemValues(inject(ActivatedRoute).snapshot.paramMap.get('location')));
   }

@@ -7,7 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { documentTextOutline, downloadOutline, gridOutline, pushOutline } from 'ionicons/icons';
+import { documentTextOutline, downloadOutline, gridOutline, pushOutline } from '../later-icons';
 import { isRefused, REFUSAL_MESSAGES, Refused } from '../../core/backup-files';
 import { BackupService } from '../../core/backup-service';
 import { log } from '../../platform/log';

@@ -2,6 +2,7 @@ import { expect, Page, test } from '@playwright/test';
 import { CAMERA_CODE, openScanner, useBlankCamera } from './support/camera';
 import { item, startApp, storedItems } from './support/app';
 import { testLookup } from './support/lookup';
+import { waitForOfflineCopy } from './support/offline-copy';
 
 // Chromium's fake camera (this project's launch options) shows an EAN-13 of CAMERA_CODE; the
 // e2e build looks products up on the local test lookup server.
@@ -19,27 +20,6 @@ function titleField(page: Page) {
 
 function scannerSheet(page: Page) {
   return page.locator('ion-modal app-scanner-sheet');
-}
-
-/** Waits until the service worker controls the page and keeps every file of the app. */
-async function waitForOfflineCopy(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const state = await (await fetch('/ngsw/state')).text();
-          if (!/Driver state: NORMAL/.test(state) || !navigator.serviceWorker.controller) return -1;
-          const manifest = (await (await fetch('/ngsw.json?check')).json()) as {
-            assetGroups: { name: string; urls: string[] }[];
-          };
-          const shell = manifest.assetGroups.find((group) => group.name === 'app')?.urls ?? [];
-          const found = await Promise.all(shell.map((url) => caches.match(url)));
-          return found.filter((response) => !response).length;
-        }),
-      { timeout: 30_000 },
-    )
-    .toBe(0);
 }
 
 test.describe('scanning on the new item form', () => {

@@ -1,9 +1,11 @@
 import { ChangeDetectionStrategy, Component, ElementRef, afterNextRender, inject, input, output } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ScanService } from '../../barcodes/scan-service';
+import { DeviceInfo } from '../../platform/device-info';
 import { BARCODE_ICON } from '../home/barcode-icon';
 import { ScannedCode } from './search-rules';
 
@@ -36,6 +38,11 @@ export class SearchBar {
 
   constructor() {
     afterNextRender(() => void this.focusField());
+    // Android's back button closes the search before it leaves the screen, as Escape does; an
+    // open dialog takes the press first (the toolkit hands it to overlays before this).
+    inject(DeviceInfo)
+      .backButton$.pipe(takeUntilDestroyed())
+      .subscribe(() => this.closed.emit());
   }
 
   /** Ionic keeps a toolbar out of sight, where nothing can take the focus, until it is ready. */

@@ -126,7 +126,10 @@ test("an undo toast sits above the Shopping tab's add row", async ({ page }) => 
   await expect(toasts(page)).toHaveCount(1);
   // The pointer on the toast keeps it while the Shopping tab's add row is opened.
   await wrapper(toasts(page)).dispatchEvent('pointermove');
-  await page.locator('ion-segment-button', { hasText: 'Shopping' }).click();
+  // The tab strip stands still, but on a loaded machine the toast stack's following of the page
+  // frame by frame can keep Playwright from ever judging the tab stable; the tap itself is plain.
+  await page.locator('ion-segment-button', { hasText: 'Shopping' }).click({ force: true });
+  await expect(page.locator('ion-segment-button.segment-button-checked', { hasText: 'Shopping' })).toBeVisible();
   await page.getByRole('button', { name: 'Add to shopping list' }).click();
   const addRow = page.locator('ion-footer.add-row');
   await expect(addRow).toBeVisible();

@@ -9,7 +9,6 @@ import { chown, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 
 const APACHE = process.env['APACHE_BIN'] ?? '/usr/sbin/apache2';
 const MODULES = process.env['APACHE_MODULES'] ?? '/usr/lib/apache2/modules';
@@ -222,7 +221,8 @@ export async function startWebDavServer({ port = 8792 } = {}) {
   };
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+/** Runs the server until the process is ended. */
+async function main() {
   const at = process.argv.indexOf('--port');
   const port = at >= 0 ? Number(process.argv[at + 1]) : 8792;
   const server = await startWebDavServer({ port });
@@ -233,4 +233,12 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   process.on('SIGHUP', end);
   // An Apache left behind would hold the port for the next run.
   process.on('exit', () => server.kill());
+}
+
+// Without a top-level await or import.meta, so that the test runner can load this file for the tests.
+if (/webdav-server\.mjs$/.test(process.argv[1] ?? '')) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
 }

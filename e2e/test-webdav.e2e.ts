@@ -21,7 +21,6 @@ function inPage<A, R>(page: Page, run: (webdav: WebDavPage, arg: A) => Promise<R
   return page.evaluate(
     async ({ source, arg }) => {
       const webdav = (globalThis as unknown as { webdav: WebDavPage }).webdav;
-      // eslint-disable-next-line @typescript-eslint/no-implied-eval
       const run = new Function(`return (${source})`)() as (webdav: WebDavPage, arg: A) => Promise<R>;
       return run(webdav, arg as A);
     },

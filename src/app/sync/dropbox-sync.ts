@@ -16,16 +16,7 @@ export const MAX_ATTEMPTS = 3;
  * WebDAV server with no room for the file); a failed sync changed nothing that the user stored.
  */
 export type SyncOutcome =
-  | 'synced'
-  | 'unchanged'
-  | 'off'
-  | 'offline'
-  | 'busy'
-  | 'unlinked'
-  | 'unreadable'
-  | 'conflict'
-  | 'full'
-  | 'failed';
+  'synced' | 'unchanged' | 'off' | 'offline' | 'busy' | 'unlinked' | 'unreadable' | 'conflict' | 'full' | 'failed';
 
 /** What the sync needs of the item store: its one list and the store's own rules. */
 export interface SyncStore {

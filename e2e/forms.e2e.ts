@@ -210,12 +210,13 @@ test('the close button is named for what it does, and the title row offers a sca
   await expect(page).toHaveURL(/\/menu\/view\/?$/);
 });
 
-test('a title of spaces only is refused as an empty one, on both forms and in the add row', async ({ page }) => {
+test('a title of spaces only is refused as an empty one, on both forms and in the add row', async ({ page }, info) => {
   await startApp(page, { items: [lordOfTheRings], path: '/menu/new-item/fridge' });
   const create = page.getByRole('button', { name: 'Create', exact: true });
   await title(page).fill('   ');
   await expect(create).toBeDisabled();
   await expect(page.getByRole('button', { name: 'Save', exact: true })).toHaveCount(0);
+  await page.screenshot({ path: `/tmp/forms-blank-title-${info.project.name}.png` });
   await title(page).fill('  soup ');
   await create.click();
   await expect(page).toHaveURL(/\/menu\/view\/?$/);

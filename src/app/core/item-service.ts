@@ -8,7 +8,7 @@ import { syncWithDropbox, SyncOutcome, SyncStore } from '../sync/dropbox-sync';
 import { stampTimeAfter } from '../sync/merge';
 import { SyncQueue } from '../sync/sync-queue';
 import { SYNC_TRANSFER } from '../sync/sync-transfer-token';
-import { parseDay, today, utcStamp } from './dates';
+import { today, utcStamp } from './dates';
 import { sortByEatBy } from './eat-by-order';
 import { hasId, idText, Item, ItemChange, locationOf, NewItemFields, TOMBSTONE_LOCATION } from './item';
 import { appendDropped, parseItems, readItems, serializeItems } from './item-json';

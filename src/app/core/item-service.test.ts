@@ -573,6 +573,16 @@ describe('ItemService', () => {
       expect(titles(stored.filter((item) => item.location !== 'deleted'))).toEqual(['Bread']);
     });
 
+    it("keeps the tombstones dropped here out, though the other tab's write still held them", async () => {
+      const { a, b, storeA } = await twoTabs({ announce: false, stored: [milk] });
+      await a.moveItem('deleted', '11');
+      await a.whenWritten();
+      await b.createItem({ title: 'bread', location: 'pantry' });
+      await b.whenWritten();
+      await a.deleteAllOrphans();
+      expect(storedList(storeA).map((item) => [item.title, item.location])).toEqual([['Bread', 'pantry']]);
+    });
+
     it('reads the stored list again only after another tab has written it', async () => {
       const { a, storeA } = await twoTabs({ announce: false });
       for (const title of ['one', 'two', 'three']) {

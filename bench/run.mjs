@@ -20,6 +20,7 @@ import {
   startServer,
 } from './browser.mjs';
 import { runLighthouse } from './lighthouse.mjs';
+import { benchCsvImport } from './csv-import.mjs';
 import { benchPersist } from './persist.mjs';
 import { benchReportCounting, benchReportScreen } from './report.mjs';
 import { benchScan } from './scan.mjs';
@@ -99,7 +100,7 @@ say(
 
 if (!startupOnly) await nodeFigures();
 
-/** The figures taken in Node on the app's own functions: persisting and the sync. */
+/** The figures taken in Node on the app's own functions: persisting, the sync and a large import. */
 async function nodeFigures() {
   say('\n1. Persisting 5,000 records: sortByEatBy + serializeItems against JSON.stringify');
   results.persist = await benchPersist({ root, iterations: quick ? 80 : 300 });
@@ -150,6 +151,14 @@ async function nodeFigures() {
     say(
       `   ${label}, median of ${figure.runs}: sync ${fixed(figure.syncMs)} ms, GET + PUT ${fixed(figure.plainMs)} ms`,
     );
+  }
+
+  say('\n10. CSV import: 40,000 one-word rows into a list of 5,000 (read, new items, sort, JSON text)');
+  results.csvImport = await benchCsvImport({ root, iterations: quick ? 3 : 7 });
+  if (results.csvImport.skipped) say(`   not measured: ${results.csvImport.skipped}`);
+  else {
+    const { kB, runs, ms } = results.csvImport;
+    say(`   a ${kB} kB file, median of ${runs}: ${fixed(ms, 0)} ms`);
   }
 }
 
@@ -327,6 +336,7 @@ const rows = [
   ['sync 5,000 / download + upload, 100 ms a call', fixed(results.phoneSync?.ratio), '(shown)'],
   ['sync 5,000 over WebDAV / GET + PUT, local Apache', fixed(results.webdavSync?.ratio), '<= 1.3'],
   ['sync 5,000 over WebDAV / GET + PUT, 100 ms a call', fixed(results.phoneWebDavSync?.ratio), '(shown)'],
+  ['CSV import of 40,000 one-word rows (s)', fixed(results.csvImport?.ms / 1000), '< 2'],
   ['first screenful, 500 / static page', fixed(startup.app500 / startup.static), '<= 2'],
   ['first screenful, 2,000 / static page', fixed(startup.app2000 / startup.static), '<= 2'],
   ['first screenful, 2,000 / 500', fixed(startup.app2000 / startup.app500), '<= 1.25'],

@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { item, startApp, storedItems } from './support/app';
+import { ENTRY, item, openSeedPage, putRecords, startApp, storedItems } from './support/app';
 
 const GOLDENROD = 'rgb(138, 104, 20)';
 const INDIANRED = 'rgb(195, 61, 61)';
@@ -208,4 +208,81 @@ test('the close button is named for what it does, and the title row offers a sca
   await expect(page.getByRole('button', { name: 'Scan barcode' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await expect(page).toHaveURL(/\/menu\/view\/?$/);
+});
+
+test('a title of spaces only is refused as an empty one, on both forms and in the add row', async ({ page }, info) => {
+  await startApp(page, { items: [lordOfTheRings], path: '/menu/new-item/fridge' });
+  const create = page.getByRole('button', { name: 'Create', exact: true });
+  await title(page).fill('   ');
+  await expect(create).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Save', exact: true })).toHaveCount(0);
+  await page.screenshot({ path: `/tmp/forms-blank-title-${info.project.name}.png` });
+  await title(page).fill('  soup ');
+  await create.click();
+  await expect(page).toHaveURL(/\/menu\/view\/?$/);
+  await expect(page.getByText('Soup', { exact: true })).toBeVisible();
+
+  await openItem(page, 'The Lord of the Rings');
+  await title(page).fill('  ');
+  await expect(page.getByRole('button', { name: 'Update', exact: true })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Save', exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(page).toHaveURL(/\/menu\/view\/?$/);
+
+  await page.locator('ion-segment-button', { hasText: 'Shopping' }).click();
+  await page.getByRole('button', { name: 'Add to shopping list' }).click();
+  const field = page.getByRole('textbox', { name: 'Add Item' });
+  await field.fill('   ');
+  await field.press('Enter');
+  await field.fill(' eggs  ');
+  await field.press('Enter');
+  await expect(page.locator('app-shopping-list').locator(ENTRY).filter({ hasText: 'Eggs' })).toBeVisible();
+  await expect(page.locator('app-shopping-list').locator(ENTRY)).toHaveCount(1);
+
+  await expect
+    .poll(async () => (await storedItems(page)).map((record) => record['title']).sort())
+    .toEqual(['Eggs', 'Soup', 'The Lord of the Rings']);
+});
+
+test('a reminder cleared in the item form stays cleared after a reload made as soon as the form closes', async ({
+  page,
+}) => {
+  await openSeedPage(page);
+  await putRecords(page, { database: 'cool-keeper-notifications', store: 'records' }, [
+    [
+      1234567,
+      {
+        notification: {
+          id: 1234567,
+          title: 'Be a Cool Keeper!',
+          text: 'Take care of The Lord of the Rings',
+          trigger: { at: new Date('2024-03-12T18:00:00') },
+          foreground: true,
+        },
+        shown: false,
+      },
+    ],
+  ]);
+  await startApp(page, { items: [lordOfTheRings] });
+  await expect(page.getByLabel('Reminder set')).toBeVisible();
+  await openItem(page, 'The Lord of the Rings');
+  await expect(row(page, 'Remind Me')).toHaveText(/Mar 12 2024, 6:00 pm/);
+
+  await row(page, 'Remind Me').click();
+  const sheet = page.locator('ion-modal.date-time-modal');
+  await expect(sheet.locator('ion-datetime.datetime-ready')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Clear' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(row(page, 'Remind Me')).not.toHaveText(/2024/);
+  await title(page).fill('the two towers');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(title(page)).toHaveCount(0);
+  await page.reload();
+
+  await expect(page.getByText('The Two Towers', { exact: true })).toBeVisible();
+  await openItem(page, 'The Two Towers');
+  await expect(row(page, 'Remind Me')).not.toHaveText(/2024/);
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(page.getByText('The Two Towers', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Reminder set')).toHaveCount(0);
 });

@@ -130,7 +130,7 @@ export class BackupService {
 
   /** Creates the items in one go: one write and one sync for the lot. */
   async addItems(items: readonly NewItemFields[]): Promise<void> {
-    for (const fields of items) this.itemService.quickCreateItem(fields);
+    this.itemService.quickCreateItems(items);
     await this.itemService.syncDb();
   }
 }

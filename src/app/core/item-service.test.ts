@@ -1,3 +1,4 @@
+import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -138,6 +139,34 @@ describe('ItemService', () => {
       });
       expect(service.quickCreateItem({ title: 'tea', location: 'pantry' })).toBe(String(2 * 2 ** 32 + 5));
       spy.mockRestore();
+    });
+
+    it('creates a batch in one go: distinct ids, drawn again on a clash with the list or the batch', () => {
+      const { service } = setup();
+      service.quickItems.push({ id: 42 as unknown as string });
+      const draws = [
+        [0, 7],
+        [0, 42],
+        [0, 7],
+        [0, 1],
+        [0, 8],
+      ];
+      const spy = vi.spyOn(crypto, 'getRandomValues').mockImplementation((array) => {
+        (array as unknown as Uint32Array).set(draws.shift() ?? [0, 0]);
+        return array;
+      });
+      const changes = service.changes();
+      const ids = service.quickCreateItems([
+        { title: 'tea', location: 'pantry' },
+        { title: 'figs', location: 'pantry', date: '2024-01-07' },
+      ]);
+      spy.mockRestore();
+      expect(ids).toEqual(['7', '8']);
+      expect(service.changes()).toBe(changes + 1);
+      expect(service.quickItems.slice(1)).toEqual([
+        expect.objectContaining({ id: '7', title: 'Tea', history: '' }),
+        expect.objectContaining({ id: '8', title: 'Figs', history: 'Added on 2024-01-07\n' }),
+      ]);
     });
 
     it('gives ten-digit-or-shorter ids without leading zeros', () => {
@@ -472,6 +501,95 @@ describe('ItemService', () => {
       expect(service.quickItems.map((item) => item.id)).toEqual(['5', '3', '1', '2', '4']);
       await service.syncDb();
       expect(storedList(store).map((item) => item.id)).toEqual(['5', '3', '1', '2', '4']);
+    });
+  });
+
+  describe('two tabs over one storage', () => {
+    /** One more tab of the app: its own store, settings and reminders over the same storage. */
+    function anotherTab(store: MemoryKeyValueStore): ItemService {
+      const injector = Injector.create({
+        providers: [
+          { provide: ItemService, useClass: ItemService },
+          { provide: SettingsService, useClass: SettingsService },
+          { provide: KeyValueStore, useValue: store },
+          { provide: CredentialStore, useValue: new MemoryCredentialStore() },
+          { provide: NotificationService, useValue: new FakeNotificationService() },
+        ],
+      });
+      return injector.get(ItemService);
+    }
+
+    async function twoTabs(options: { announce?: boolean; stored?: Item[] } = {}) {
+      const storeA = new MemoryKeyValueStore();
+      if (options.stored) storeA.values.set(ITEMS_KEY, JSON.stringify(options.stored));
+      const storeB = storeA.anotherTab();
+      storeA.announceWrites = storeB.announceWrites = options.announce ?? true;
+      const a = anotherTab(storeA);
+      const b = anotherTab(storeB);
+      await Promise.all([a.init(), b.init()]);
+      return { a, b, storeA, storeB };
+    }
+
+    const titles = (items: Item[]) => items.map((item) => item.title).sort();
+    const milk: Item = { id: '11', title: 'Milk', location: 'fridge', history: '', modified: '2024-01-01T00:00:00Z' };
+
+    it.each([
+      ['as soon as the news of the write arrives', true],
+      ['when the news never comes', false],
+    ])('keeps an item added in each tab (%s)', async (_case, announce) => {
+      const { a, b, storeA } = await twoTabs({ announce });
+      await a.createItem({ title: 'soup', location: 'fridge' });
+      await a.whenWritten();
+      await b.createItem({ title: 'bread', location: 'pantry' });
+      await b.whenWritten();
+      await a.createItem({ title: 'tea', location: 'pantry' });
+      await a.whenWritten();
+      expect(titles(storedList(storeA))).toEqual(['Bread', 'Soup', 'Tea']);
+    });
+
+    it("shows the other tab's item at once, and tells the lists that the list changed", async () => {
+      const { a, b } = await twoTabs();
+      const changes = a.changes();
+      await b.createItem({ title: 'bread', location: 'pantry' });
+      await b.whenWritten();
+      await vi.waitFor(() => expect(titles(a.quickItems)).toEqual(['Bread']));
+      expect(a.changes()).toBeGreaterThan(changes);
+    });
+
+    it('does not bring back an item deleted in the other tab when it writes a change of its own', async () => {
+      const { a, b, storeA } = await twoTabs({ announce: false, stored: [milk] });
+      await a.moveItem('deleted', '11');
+      await a.whenWritten();
+      vi.setSystemTime(new Date(2024, 0, 7, 10, 0, 5));
+      await b.createItem({ title: 'bread', location: 'pantry' });
+      await b.whenWritten();
+      const stored = storedList(storeA);
+      expect(stored.find((item) => item.id === '11')).toEqual({
+        id: '11',
+        location: 'deleted',
+        modified: '2024-01-07T10:00:00Z',
+      });
+      expect(b.quickGetItemById('11')[0].location).toBe('deleted');
+      expect(titles(stored.filter((item) => item.location !== 'deleted'))).toEqual(['Bread']);
+    });
+
+    it("keeps the tombstones dropped here out, though the other tab's write still held them", async () => {
+      const { a, b, storeA } = await twoTabs({ announce: false, stored: [milk] });
+      await a.moveItem('deleted', '11');
+      await a.whenWritten();
+      await b.createItem({ title: 'bread', location: 'pantry' });
+      await b.whenWritten();
+      await a.deleteAllOrphans();
+      expect(storedList(storeA).map((item) => [item.title, item.location])).toEqual([['Bread', 'pantry']]);
+    });
+
+    it('reads the stored list again only after another tab has written it', async () => {
+      const { a, storeA } = await twoTabs({ announce: false });
+      for (const title of ['one', 'two', 'three']) {
+        await a.createItem({ title, location: 'fridge' });
+        await a.whenWritten();
+      }
+      expect(storeA.reads.filter((key) => key === ITEMS_KEY)).toHaveLength(1);
     });
   });
 

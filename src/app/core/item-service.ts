@@ -1,4 +1,6 @@
 import { inject, Injectable, Injector, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { filter } from 'rxjs';
 import { KeyValueStore } from '../platform/key-value-store';
 import { log } from '../platform/log';
 import { DAILY_CLASH_ID, NotificationService, notificationId } from '../reminders/notification-service';
@@ -6,13 +8,15 @@ import { syncWithDropbox, SyncOutcome, SyncStore } from '../sync/dropbox-sync';
 import { stampTimeAfter } from '../sync/merge';
 import { SyncQueue } from '../sync/sync-queue';
 import { SYNC_TRANSFER } from '../sync/sync-transfer-token';
-import { parseDay, today, utcStamp } from './dates';
+import { today, utcStamp } from './dates';
 import { sortByEatBy } from './eat-by-order';
 import { hasId, idText, Item, ItemChange, locationOf, NewItemFields, TOMBSTONE_LOCATION } from './item';
 import { appendDropped, parseItems, readItems, serializeItems } from './item-json';
 import { keepAside } from './kept-aside';
+import { appendNewItems } from './new-items';
 import { isQuotaError } from './quota-error';
 import { SettingsService, syncKindOf } from './settings-service';
+import { takeInStored } from './stored-merge';
 import { toTitleCase } from './title-case';
 import { dropAllTombstones, purgeOldTombstones, toTombstone } from './tombstones';
 
@@ -45,8 +49,8 @@ export type WriteFailure = 'refused' | 'quota';
 /** Fields an update never copies: they would reach the record's prototype, not the record. */
 const UNSAFE_FIELDS = new Set(['__proto__', 'constructor', 'prototype']);
 
-/** Ids run from 0 to 9 999 999 999: ten decimal digits, the most a reminder id can carry. */
-const ID_RANGE = 10_000_000_000;
+/** "1" is the daily reminder's number, and its stand-in is kept for old records with that id. */
+const reservedId = (id: string) => notificationId(id) === DAILY_CLASH_ID;
 
 /**
  * The household inventory: one ordered in-memory list that every screen draws from, persisted
@@ -87,6 +91,13 @@ export class ItemService {
    */
   private loadState: 'idle' | 'loading' | 'loaded' | 'failed' = 'idle';
   private loading: Promise<Item[]> | null = null;
+  /**
+   * The write count of `itemsObj` that the list has taken in (see `KeyValueStore.writeCount`), and
+   * the text storage held then. Another tab of the app writes the same key: a count that moved
+   * since means its write has to be merged in before this tab writes, or it would be lost.
+   */
+  private seenWrites: number | null = null;
+  private storedText: string | null = null;
   private readonly syncQueue = new SyncQueue<SyncOutcome>(() => this.runSync());
   /** The store as the sync steps see it. */
   private readonly syncStore: SyncStore = {
@@ -98,6 +109,17 @@ export class ItemService {
     serialize: serializeItems,
     stamp: () => utcStamp(),
   };
+
+  constructor() {
+    // Another tab's write shows here at once; the count checked before each write covers news
+    // that comes late.
+    this.store.writtenElsewhere
+      .pipe(
+        filter((key) => key === ITEMS_KEY),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => void this.takeInOtherTab());
+  }
 
   async init(): Promise<void> {
     await this.getItems();
@@ -123,7 +145,10 @@ export class ItemService {
     const wasLoaded = this.loadState === 'loaded';
     if (!wasLoaded) this.loadState = 'loading';
     let text: string | null;
+    let count: number | null;
     try {
+      // The count first: a write that lands between the two reads is merged again, never missed.
+      count = await this.store.writeCount(ITEMS_KEY).catch(() => null);
       text = await this.readWithRetries();
     } catch {
       log('Stored items could not be read');
@@ -135,6 +160,8 @@ export class ItemService {
     }
     this.loadState = 'loaded';
     this.readFailed.set(false);
+    this.seenWrites = count;
+    this.storedText = text;
     if (text === null) return [];
     const read = readItems(text);
     if (!read) {
@@ -187,29 +214,15 @@ export class ItemService {
   }
 
   quickCreateItem(fields: NewItemFields): string {
+    return this.quickCreateItems([fields])[0];
+  }
+
+  /** Creates a record for each of the fields at the end of the list, in memory only; gives their ids. */
+  quickCreateItems(rows: readonly NewItemFields[]): string[] {
     this.ensureLoaded();
-    const id = this.newId();
-    const { title, date = null, bestBefore = null, barcode } = fields;
-    let history = '';
-    if (parseDay(date)) history += `Added on ${date}\n`;
-    if (parseDay(bestBefore)) history += `Eat or Freeze by ${bestBefore}\n`;
-    this.quickItems.push({
-      id,
-      title: typeof title === 'string' ? toTitleCase(title) : title,
-      description: fields.description ?? null,
-      date,
-      qty: fields.qty ?? null,
-      bestBefore,
-      value: fields.value ?? null,
-      location: fields.location,
-      category: fields.category ?? '',
-      ...(typeof barcode === 'string' && barcode !== '' ? { barcode } : {}),
-      history,
-      modified: utcStamp(),
-      ...(fields.shoppinglist === true ? { shoppinglist: true } : {}),
-    });
+    const ids = appendNewItems(this.quickItems, rows, utcStamp(), reservedId);
     this.changed();
-    return id;
+    return ids;
   }
 
   /** Reports the new id at once; the write and the sync follow. */
@@ -414,46 +427,65 @@ export class ItemService {
     return write;
   }
 
-  private async writeNow(): Promise<boolean> {
+  /**
+   * One write, under the lock that the tabs of the app share. A write made by another tab since
+   * this one last read or wrote the list is merged in first: each tab writes the whole list, so
+   * writing without it would drop what the other tab added, or bring back what it deleted.
+   */
+  private writeNow(): Promise<boolean> {
+    return this.store
+      .exclusive(ITEMS_KEY, async () => {
+        if (this.unreadableText !== null) {
+          await keepAside(this.store, UNREADABLE_ITEMS_KEY, this.unreadableText);
+          this.unreadableText = null;
+        }
+        if (this.droppedEntries.length > 0) {
+          const backup = await this.store.get(DROPPED_ITEMS_KEY);
+          await this.store.set(DROPPED_ITEMS_KEY, appendDropped(backup, this.droppedEntries));
+          this.droppedEntries = [];
+        }
+        const count = await this.store.writeCount(ITEMS_KEY);
+        if (count !== this.seenWrites) await this.takeInStoredList(count);
+        const text = serializeItems(this.quickItems);
+        await this.store.set(ITEMS_KEY, text);
+        // Under the lock no other tab wrote in between: this write is the next one counted.
+        this.seenWrites = count + 1;
+        this.storedText = text;
+        this.writeFailure.set(null);
+        return true;
+      })
+      .catch((error: unknown) => {
+        const quota = isQuotaError(error);
+        if (quota) log('Items not saved: storage is full');
+        if (this.writeFailure() === null) this.writeFailureStreaks.update((count) => count + 1);
+        this.writeFailure.set(quota ? 'quota' : 'refused');
+        return false;
+      });
+  }
+
+  /** Another tab wrote the list: its change shows here too. */
+  private async takeInOtherTab(): Promise<void> {
+    if (this.loadState !== 'loaded') return;
     try {
-      if (this.unreadableText !== null) {
-        await keepAside(this.store, UNREADABLE_ITEMS_KEY, this.unreadableText);
-        this.unreadableText = null;
-      }
-      if (this.droppedEntries.length > 0) {
-        const backup = await this.store.get(DROPPED_ITEMS_KEY);
-        await this.store.set(DROPPED_ITEMS_KEY, appendDropped(backup, this.droppedEntries));
-        this.droppedEntries = [];
-      }
-      await this.store.set(ITEMS_KEY, serializeItems(this.quickItems));
-      this.writeFailure.set(null);
-      return true;
-    } catch (error) {
-      const quota = isQuotaError(error);
-      if (quota) log('Items not saved: storage is full');
-      if (this.writeFailure() === null) this.writeFailureStreaks.update((count) => count + 1);
-      this.writeFailure.set(quota ? 'quota' : 'refused');
-      return false;
+      await this.store.exclusive(ITEMS_KEY, async () => {
+        const count = await this.store.writeCount(ITEMS_KEY);
+        if (count !== this.seenWrites) await this.takeInStoredList(count);
+      });
+    } catch {
+      log("Another tab's change to the items could not be read");
     }
   }
 
-  /** Uniform over the whole range (rejection sampling, no modulo bias) and unused in the list. */
-  private newId(): string {
-    for (;;) {
-      const id = String(randomIdNumber());
-      // "1" is the daily reminder's number, and its stand-in is kept for old records with that id.
-      if (notificationId(id) !== DAILY_CLASH_ID && !this.quickItems.some((item) => hasId(item, id))) return id;
+  /** Merges the stored list, written `count` times, into the in-memory one; run under the lock. */
+  private async takeInStoredList(count: number): Promise<void> {
+    const text = await this.store.get(ITEMS_KEY);
+    const stored = text === null ? null : parseItems(text);
+    if (stored) {
+      const base = this.storedText === null ? null : parseItems(this.storedText);
+      takeInStored(this.quickItems, stored, base, Date.now());
+      this.sort();
     }
-  }
-}
-
-/** Uniform over 0..9 999 999 999 from the platform's secure random source. */
-function randomIdNumber(): number {
-  const words = new Uint32Array(2);
-  for (;;) {
-    crypto.getRandomValues(words);
-    // 34 random bits reach 2^34 - 1; drawing again above the range keeps every id equally likely.
-    const value = (words[0] & 0b11) * 2 ** 32 + words[1];
-    if (value < ID_RANGE) return value;
+    this.seenWrites = count;
+    this.storedText = text;
   }
 }

@@ -1,3 +1,4 @@
+import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -86,6 +87,40 @@ describe('SettingsService', () => {
     await expect(service.updateSetting('dropbox', true).finally(captured.restore)).resolves.toBeUndefined();
     expect(service.quickGetSettings().dropbox).toBe(true);
     expect(captured.lines).toEqual(['Settings not saved']);
+  });
+
+  describe('two tabs over one storage', () => {
+    function twoTabs() {
+      const storeA = new MemoryKeyValueStore();
+      const storeB = storeA.anotherTab();
+      const tab = (store: MemoryKeyValueStore) =>
+        Injector.create({
+          providers: [
+            { provide: SettingsService, useClass: SettingsService },
+            { provide: KeyValueStore, useValue: store },
+            { provide: CredentialStore, useValue: new MemoryCredentialStore() },
+          ],
+        }).get(SettingsService);
+      return { storeA, a: tab(storeA), b: tab(storeB) };
+    }
+
+    it("keeps both tabs' updates made at the same time", async () => {
+      const { storeA, a, b } = twoTabs();
+      await Promise.all([a.initSettings(), b.initSettings()]);
+      await Promise.all([a.updateSetting('hasRated', true), b.updateSetting('dropbox', true)]);
+      expect(JSON.parse(storeA.values.get(SETTINGS_KEY) ?? '{}')).toEqual({
+        hasRated: true,
+        dropbox: true,
+        timesOpened: 1,
+      });
+    });
+
+    it("shows the other tab's update", async () => {
+      const { a, b } = twoTabs();
+      await Promise.all([a.initSettings(), b.initSettings()]);
+      await a.updateSetting('dropbox', true);
+      await vi.waitFor(() => expect(b.settings()).toEqual({ dropbox: true, timesOpened: 1 }));
+    });
   });
 
   describe('unreadable stored settings', () => {

@@ -1,4 +1,6 @@
 import { inject, Injectable, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { filter } from 'rxjs';
 import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { log } from '../platform/log';
@@ -93,6 +95,16 @@ export class SettingsService {
   private readonly unsaved = new Map<CredentialKey, string>();
   private markLoaded: () => void = () => undefined;
   private readonly loaded = new Promise<void>((resolve) => (this.markLoaded = resolve));
+
+  constructor() {
+    // Another tab of the app saved the settings (say, switched sync on): this tab reads them again.
+    this.store.writtenElsewhere
+      .pipe(
+        filter((key) => key === SETTINGS_KEY),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => void this.takeInOtherTab());
+  }
 
   /**
    * Loads the record at start-up. Never fails: a read that keeps failing (storage can fail once on
@@ -229,6 +241,11 @@ export class SettingsService {
       await this.saveCredential(key, typeof value === 'string' ? value : '');
       return;
     }
+    // The read and the write under the lock the tabs share, so that no tab's update is lost to another's.
+    await this.store.exclusive(SETTINGS_KEY, () => this.updateStored(key, value));
+  }
+
+  private async updateStored(key: string, value: unknown): Promise<void> {
     const record = await this.readStored();
     record[key] = value;
     if (record.timesOpened === undefined || record.timesOpened === null || record.timesOpened === 0) {
@@ -243,6 +260,15 @@ export class SettingsService {
       await this.store.set(SETTINGS_KEY, serializeSettings(record));
     } catch (error) {
       log(isQuotaError(error) ? 'Settings not saved: storage is full' : 'Settings not saved');
+    }
+  }
+
+  private async takeInOtherTab(): Promise<void> {
+    try {
+      await this.getSettings();
+      await this.refreshTokenHeld();
+    } catch {
+      log("Another tab's settings could not be read");
     }
   }
 

@@ -49,6 +49,29 @@ describe('memory adapters', () => {
     expect(store.reads).toHaveLength(8);
   });
 
+  it('a key-value store and another tab of it share values, write counts and locks, and hear of each other', async () => {
+    const a = new MemoryKeyValueStore();
+    const b = a.anotherTab();
+    const heard: string[] = [];
+    b.writtenElsewhere.subscribe((key) => heard.push(key));
+    await a.set('itemsObj', 'list');
+    await b.set('itemsObj', 'list 2');
+    expect(await a.get('itemsObj')).toBe('list 2');
+    expect(await a.writeCount('itemsObj')).toBe(2);
+    await vi.waitFor(() => expect(heard).toEqual(['itemsObj']));
+    const order: string[] = [];
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const held = a.exclusive('itemsObj', async () => {
+      await gate;
+      order.push('a');
+    });
+    const next = b.exclusive('itemsObj', async () => void order.push('b'));
+    release();
+    await Promise.all([held, next]);
+    expect(order).toEqual(['a', 'b']);
+  });
+
   it('reports a refused quota as the browser does, by name', async () => {
     const store = new MemoryKeyValueStore();
     store.quotaExceeded = true;

@@ -1,25 +1,55 @@
-import { Subject } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import { CredentialStore } from './credential-store';
 import { DeviceInfo, DeviceKind } from './device-info';
 import { KeyValueStore } from './key-value-store';
 import { NotificationScheduler, PermissionAnswer, ScheduledNotification } from './notification-scheduler';
 
+/** What the instances of one in-memory storage share, as the tabs of one origin share IndexedDB. */
+interface MemoryStorage {
+  readonly values: Map<string, string>;
+  readonly counts: Map<string, number>;
+  readonly instances: Set<MemoryKeyValueStore>;
+  /** The lock of each name: the tail of the tasks run under it. */
+  readonly locks: Map<string, Promise<unknown>>;
+}
+
 /**
  * In-memory key-value store for tests, with switches for the ways a phone's storage fails:
  * `failReads` makes reads of a key reject, `failWrites` refuses every write and `failNextWrites`
- * the next few, `quotaExceeded` refuses writes as a full storage does.
+ * the next few, `quotaExceeded` refuses writes as a full storage does. `anotherTab()` gives a
+ * second instance over the same values, as a second tab of the web app has.
  */
 export class MemoryKeyValueStore extends KeyValueStore {
-  readonly values = new Map<string, string>();
+  readonly values: Map<string, string>;
   failWrites = false;
   /** How many of the next writes are refused. */
   failNextWrites = 0;
   quotaExceeded = false;
-  /** Every write, in the order it was applied. */
+  /** Every write through this instance, in the order it was applied. */
   readonly writes: { key: string; value: string }[] = [];
   /** Every read, in the order it was asked for, failed ones included. */
   readonly reads: string[] = [];
+  /**
+   * Whether another instance's write is passed on to `writtenElsewhere` (at the next turn, as a
+   * message arrives); false plays a browser whose news comes late or never.
+   */
+  announceWrites = true;
   private readonly readFailures = new Map<string, number>();
+  private readonly storage: MemoryStorage;
+  private readonly heard = new Subject<string>();
+  readonly writtenElsewhere: Observable<string> = this.heard.asObservable();
+
+  constructor(shared?: MemoryKeyValueStore) {
+    super();
+    this.storage = shared?.storage ?? { values: new Map(), counts: new Map(), instances: new Set(), locks: new Map() };
+    this.storage.instances.add(this);
+    this.values = this.storage.values;
+  }
+
+  /** Another instance over the same values, write counts and locks. */
+  anotherTab(): MemoryKeyValueStore {
+    return new MemoryKeyValueStore(this);
+  }
 
   /** Makes the next `times` reads of the key reject (every read, when no count is given). */
   failReads(key: string, times = Infinity): void {
@@ -44,7 +74,24 @@ export class MemoryKeyValueStore extends KeyValueStore {
       throw new Error('write refused');
     }
     this.values.set(key, value);
+    this.storage.counts.set(key, (this.storage.counts.get(key) ?? 0) + 1);
     this.writes.push({ key, value });
+    for (const other of this.storage.instances) {
+      if (other !== this && other.announceWrites) setTimeout(() => other.heard.next(key), 0);
+    }
+  }
+
+  async writeCount(key: string): Promise<number> {
+    return this.storage.counts.get(key) ?? 0;
+  }
+
+  exclusive<T>(name: string, task: () => Promise<T>): Promise<T> {
+    const run = (this.storage.locks.get(name) ?? Promise.resolve()).then(task);
+    this.storage.locks.set(
+      name,
+      run.catch(() => undefined),
+    );
+    return run;
   }
 }
 

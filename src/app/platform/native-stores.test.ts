@@ -22,6 +22,16 @@ describe('NativeKeyValueStore', () => {
       set: async () => Promise.reject(new Error('disk full')),
     });
     await expect(store.set('itemsObj', 'x')).rejects.toThrow('disk full');
+    expect(await store.writeCount('itemsObj')).toBe(0);
+  });
+
+  it("counts each key's applied writes: the app's one web view is the only writer", async () => {
+    const preferences = fakePreferences();
+    const store = new NativeKeyValueStore(preferences);
+    const writes = [store.set('itemsObj', 'a'), store.set('itemsObj', 'b'), store.set('settingsObj', '{}')];
+    preferences.release();
+    await Promise.all(writes);
+    expect([await store.writeCount('itemsObj'), await store.writeCount('settingsObj')]).toEqual([2, 1]);
   });
 });
 

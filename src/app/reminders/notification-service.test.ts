@@ -80,6 +80,25 @@ describe('NotificationService', () => {
       expect(await service.getScheduledTime()).toBe('9:00 PM');
     });
 
+    it('settles whenSettled only once the scheduler has applied every call issued, failed ones included', async () => {
+      await service.schedule(itemReminder(4711, new Date(2024, 0, 5)));
+      let apply = () => {};
+      const applied = new Promise<void>((resolve) => (apply = resolve));
+      const cancel = vi.spyOn(scheduler, 'cancel').mockImplementationOnce(async (id) => {
+        await applied;
+        scheduler.pending.delete(id);
+      });
+      vi.spyOn(scheduler, 'clear').mockRejectedValueOnce(new Error('scheduler unavailable'));
+      await service.deleteById('4711');
+      let settled = false;
+      const done = service.whenSettled().then(() => (settled = true));
+      await vi.waitFor(() => expect(cancel).toHaveBeenCalled());
+      expect(settled).toBe(false);
+      apply();
+      await done;
+      expect(scheduler.pending.has(4711)).toBe(false);
+    });
+
     it('keeps a reminder that is cancelled and rescheduled straight after (a move with a new time)', async () => {
       const at = new Date(2024, 0, 5, 14, 30);
       await service.schedule(itemReminder(4711, new Date(2024, 0, 1)));

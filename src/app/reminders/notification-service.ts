@@ -92,6 +92,8 @@ export class NotificationService {
   private readonly overlays = inject(Overlays);
   private readonly settingsService = inject(SettingsService);
   private refusalExplained = false;
+  /** Settles when every scheduler call issued so far has been applied or refused. */
+  private issued: Promise<unknown> = Promise.resolve();
 
   /**
    * Updates the notification with the record's id when there is one, else schedules it. Completes once
@@ -109,6 +111,14 @@ export class NotificationService {
     }
     this.issue(() => (present ? this.scheduler.update(record) : this.scheduler.schedule(record)));
     if (permission === 'denied') void this.explainRefusal();
+  }
+
+  /**
+   * Settles once the scheduler has applied (or refused) every call issued so far: a form waits for
+   * it before it closes, so that a reload at once finds the reminders as the user saved them.
+   */
+  async whenSettled(): Promise<void> {
+    await this.issued;
   }
 
   /** Cancels the reminder of the item with this identifier; the daily reminder is never one. */
@@ -298,7 +308,8 @@ export class NotificationService {
   /** Starts a scheduler call without waiting for it; a synchronous throw is swallowed like a rejection. */
   private issue(call: () => Promise<void>): void {
     try {
-      call().catch(() => undefined);
+      const done = call().catch(() => undefined);
+      this.issued = Promise.all([this.issued, done]);
     } catch {
       // The scheduler's failures are never reported.
     }

@@ -1,5 +1,6 @@
 import { inject, Injector, Provider } from '@angular/core';
 import fc from 'fast-check';
+import { EMPTY } from 'rxjs';
 import { Item, TOMBSTONE_LOCATION } from '../core/item';
 import { ItemService } from '../core/item-service';
 import { SettingsService } from '../core/settings-service';
@@ -152,9 +153,18 @@ class Device {
 
   constructor(shared: SharedServer, waits: Waits) {
     const values = new Map<string, string>();
+    const counts = new Map<string, number>();
+    // One tab a device: nothing else writes its storage, so a lock has nobody to wait for.
     const store: KeyValueStore = {
       get: async (key) => values.get(key) ?? null,
-      set: (key, value) => waits.hold(() => void values.set(key, value)),
+      set: (key, value) =>
+        waits.hold(() => {
+          values.set(key, value);
+          counts.set(key, (counts.get(key) ?? 0) + 1);
+        }),
+      writeCount: async (key) => counts.get(key) ?? 0,
+      exclusive: (_name, task) => task(),
+      writtenElsewhere: EMPTY,
     };
     const { settings, providers } = shared.transfer(waits, () => this.online);
     const injector = Injector.create({

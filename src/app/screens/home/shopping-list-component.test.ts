@@ -76,6 +76,20 @@ describe('ShoppingListComponent', () => {
     expect(list.row('Jam') !== undefined).toBe(listed);
   });
 
+  it.each([
+    ['spaces only', '   ', []],
+    ['a title with spaces around it', '  eggs ', ['Eggs']],
+  ])('the add row with %s adds %j', async (_case, typed, added) => {
+    const list = await showScreen(ShoppingListComponent, items);
+    await list.create();
+    const shopping = list.fixture().componentInstance;
+    shopping['addText'].set(typed);
+    await shopping.quickAddItem();
+    await list.settle();
+    const titles = list.itemService.quickItems.map((item) => item.title);
+    expect(titles.filter((title) => !['Milk', 'Bread', 'Jam'].includes(title ?? ''))).toEqual(added);
+  });
+
   describe('"Scan barcode" in the add row', () => {
     const CODE = '3017620422003';
     const onList = [

@@ -25,6 +25,7 @@ import { addIcons } from 'ionicons';
 import { add, addCircle, checkmarkDone, ellipsisVertical, exit, trash } from 'ionicons/icons';
 import { Item } from '../../core/item';
 import { ItemService } from '../../core/item-service';
+import { typedTitle } from '../../core/item-title';
 import { TodayService } from '../../core/today-service';
 import { log } from '../../platform/log';
 import { Overlays } from '../../reminders/overlays';
@@ -220,11 +221,12 @@ export class ShoppingListComponent {
 
   async quickAddItem(): Promise<void> {
     const text = this.addText();
-    if (text === '') return;
+    const title = typedTitle(text);
+    if (title === null) return;
     // Cleared before the store answers, so that a second Enter cannot add the same entry twice.
     this.addText.set('');
     try {
-      await this.items.createItem({ title: text, location: 'shopping-list', category: 'grocery' });
+      await this.items.createItem({ title, location: 'shopping-list', category: 'grocery' });
     } catch (error) {
       if (this.addText() === '') this.addText.set(text);
       throw error;

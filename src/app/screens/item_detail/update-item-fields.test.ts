@@ -95,6 +95,7 @@ describe('what a save hands to the store', () => {
       { bestBefore: '2024-03-13' },
     ],
     ['keeps the typed title as typed', { title: 'the hobbit' }, { title: 'the hobbit' }],
+    ['leaves out the spaces typed around the title', { title: ' the hobbit  ' }, { title: 'the hobbit' }],
     ['sends the stored value whatever the form holds', { value: -5 }, { value: 3 }],
   ])('%s', (_case, edit, expected) => {
     const item = stored();

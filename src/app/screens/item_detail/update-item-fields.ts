@@ -1,5 +1,6 @@
 import { shownDateTime, shownDay, storedDay } from '../../core/date-entry';
 import { Item, ItemChange, locationOf } from '../../core/item';
+import { typedTitle } from '../../core/item-title';
 import { ItemFormRows, ItemFormValues } from '../new_item/item-form-fields';
 
 /** The form filled from a stored item and the time its reminder fires (null: none). */
@@ -35,7 +36,7 @@ export function updateItemChange(item: Item, values: ItemFormValues): ItemChange
   const keepsNoLocation = values.location === '' && locationOf(item) === '';
   return {
     id: item.id,
-    title: values.title,
+    title: typedTitle(values.title) ?? '',
     description: values.description,
     date: storedDay(values.date),
     qty: values.qty,

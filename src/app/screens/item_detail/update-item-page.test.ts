@@ -33,6 +33,7 @@ async function open(item: Item | null, reminder: Date | Error | null = null, id 
     updateItem: vi.fn(async (_change: ItemChange) => {
       calls.push('updateItem');
     }),
+    whenWritten: vi.fn(async (): Promise<void> => void calls.push('item stored')),
   };
   const prompts: PromptOutcome[] = [];
   const notifications = {
@@ -46,6 +47,7 @@ async function open(item: Item | null, reminder: Date | Error | null = null, id 
     deleteById: vi.fn(async (_id: string) => {
       calls.push('deleteById');
     }),
+    whenSettled: vi.fn(async (): Promise<void> => void calls.push('reminders stored')),
     promptDate: vi.fn(async (_start: string | null) => prompts.shift() ?? { kind: 'dismissed' }),
     promptTimeDate: vi.fn(async (_start: Date | string | null) => prompts.shift() ?? { kind: 'dismissed' }),
   };
@@ -93,7 +95,7 @@ describe('UpdateItemPage', () => {
       trigger: { at: new Date(2024, 2, 10, 18, 45) },
       foreground: true,
     });
-    expect(calls).toEqual(['updateItem', 'schedule', 'home /menu/view']);
+    expect(calls).toEqual(['updateItem', 'schedule', 'item stored', 'reminders stored', 'home /menu/view']);
   });
 
   it('schedules the kept reminder after the store moved the item, so that it survives the move', async () => {
@@ -103,7 +105,7 @@ describe('UpdateItemPage', () => {
     expect(items.updateItem).toHaveBeenCalledWith(
       expect.objectContaining({ location: 'freezer', bestBefore: '2024-03-13' }),
     );
-    expect(calls).toEqual(['updateItem', 'schedule', 'home /menu/view']);
+    expect(calls).toEqual(['updateItem', 'schedule', 'item stored', 'reminders stored', 'home /menu/view']);
   });
 
   it('cancels the reminder of an item saved without one', async () => {
@@ -111,7 +113,7 @@ describe('UpdateItemPage', () => {
     await page['updateItem']();
     expect(notifications.deleteById).toHaveBeenCalledWith('4711');
     expect(notifications.schedule).not.toHaveBeenCalled();
-    expect(calls).toEqual(['updateItem', 'deleteById', 'home /menu/view']);
+    expect(calls).toEqual(['updateItem', 'deleteById', 'item stored', 'reminders stored', 'home /menu/view']);
   });
 
   it('cancels a reminder cleared in its prompt, which opened at the loaded time', async () => {
@@ -123,6 +125,40 @@ describe('UpdateItemPage', () => {
     await page['updateItem']();
     expect(notifications.deleteById).toHaveBeenCalledWith('4711');
     expect(notifications.schedule).not.toHaveBeenCalled();
+  });
+
+  it('closes only once the change is written and the cleared reminder is cancelled', async () => {
+    const { page, items, notifications, prompts, calls } = await open(fridgeItem, new Date(2024, 2, 10, 18, 45));
+    prompts.push({ kind: 'cleared' });
+    await page['pickNotification']();
+    let written = () => {};
+    items.whenWritten.mockReturnValueOnce(new Promise<void>((resolve) => (written = resolve)));
+    let cancelled = () => {};
+    notifications.whenSettled.mockReturnValueOnce(new Promise<void>((resolve) => (cancelled = resolve)));
+    const saved = page['updateItem']();
+    await vi.waitFor(() => expect(notifications.deleteById).toHaveBeenCalledWith('4711'));
+    written();
+    await Promise.resolve();
+    expect(calls).not.toContain('home /menu/view');
+    cancelled();
+    await saved;
+    expect(calls.at(-1)).toBe('home /menu/view');
+  });
+
+  it('stores the title without the spaces typed around it, in the item and its reminder', async () => {
+    const { page, items, notifications } = await open(fridgeItem, new Date(2024, 2, 10, 18, 45));
+    page['form'].controls.title.setValue('  the hobbit ');
+    await page['updateItem']();
+    expect(items.updateItem).toHaveBeenCalledWith(expect.objectContaining({ title: 'the hobbit' }));
+    expect(notifications.schedule).toHaveBeenCalledWith(expect.objectContaining({ text: 'Take care of the hobbit' }));
+  });
+
+  it('refuses a title of spaces only, as an empty one', async () => {
+    const { page, items } = await open(fridgeItem);
+    page['form'].controls.title.setValue('   ');
+    expect(page['canSave']()).toBe(false);
+    await page['updateItem']();
+    expect(items.updateItem).not.toHaveBeenCalled();
   });
 
   it('schedules a newly picked reminder at the second the prompt reported', async () => {
@@ -178,6 +214,7 @@ describe('UpdateItemPage', () => {
         getScheduledTimeDate: vi.fn(async (_id: string) => reminder),
         schedule: vi.fn(async (record: NotificationRecord) => void calls.push(`schedule ${record.id}`)),
         deleteById: vi.fn(async (reminderId: string) => void calls.push(`deleteById ${reminderId}`)),
+        whenSettled: vi.fn(async () => undefined),
       };
       TestBed.configureTestingModule({
         providers: [

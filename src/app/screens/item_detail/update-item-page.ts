@@ -55,20 +55,23 @@ export class UpdateItemPage extends ItemFormPage {
     const item = this.item();
     if (!item || !this.canSave() || this.saving) return;
     this.saving = true;
-    const values = this.form.getRawValue();
+    const change = updateItemChange(item, this.form.getRawValue());
     try {
-      await this.itemService.updateItem(updateItemChange(item, values));
+      await this.itemService.updateItem(change);
     } catch {
       this.goBack();
       return;
     }
     // The store cancels the reminder when the location changed; scheduling after it keeps it.
     const at = reminderTime(this.scheduled);
-    if (at) {
-      await this.notificationService.schedule(itemReminder(idText(item.id), values.title, at)).catch(() => undefined);
-    } else {
-      this.notificationService.deleteById(idText(item.id)).catch(() => undefined);
-    }
+    const id = idText(item.id);
+    await (
+      at
+        ? this.notificationService.schedule(itemReminder(id, change.title ?? '', at))
+        : this.notificationService.deleteById(id)
+    ).catch(() => undefined);
+    // Stored before the form closes: a reload at once finds the item and its reminder as saved.
+    await Promise.all([this.itemService.whenWritten(), this.notificationService.whenSettled()]);
     this.goBack();
   }
 

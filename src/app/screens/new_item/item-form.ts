@@ -1,10 +1,16 @@
-import { FormControl, FormGroup, ValidatorFn, Validators } from '@angular/forms';
+import { AbstractControl, FormControl, FormGroup, ValidationErrors, ValidatorFn } from '@angular/forms';
+import { typedTitle } from '../../core/item-title';
 import { ItemFormValues } from './item-form-fields';
+
+/** A title of spaces only is missing, as an empty one is. */
+export function titleRequired(control: AbstractControl): ValidationErrors | null {
+  return typedTitle(control.value) === null ? { required: true } : null;
+}
 
 /** The reactive form behind both item screens; only the title is required. */
 export function buildItemForm(values: ItemFormValues, valueValidators: ValidatorFn[] = []) {
   return new FormGroup({
-    title: new FormControl(values.title, { nonNullable: true, validators: Validators.required }),
+    title: new FormControl(values.title, { nonNullable: true, validators: titleRequired }),
     description: new FormControl<string | null>(values.description, { nonNullable: true }),
     date: new FormControl(values.date, { nonNullable: true }),
     qty: new FormControl<string | null>(values.qty, { nonNullable: true }),

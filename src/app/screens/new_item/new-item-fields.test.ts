@@ -97,9 +97,9 @@ describe('what "Create" asks the store for', () => {
       ['the lord of the rings', '', '2024-03-10', '', null, '', 'fridge', 'grocery'],
     ],
     [
-      'a title of spaces, kept as typed',
-      opened('fridge', { title: '   ' }),
-      ['   ', '', '2024-03-10', '', '2024-03-13', '', 'fridge', ''],
+      'a title with spaces around it, kept without them',
+      opened('fridge', { title: '  the lord of the rings ' }),
+      ['the lord of the rings', '', '2024-03-10', '', '2024-03-13', '', 'fridge', ''],
     ],
     [
       'fields the form holds as null',

@@ -2,6 +2,7 @@ import { addDays } from 'date-fns';
 import { shownDay, storedDay } from '../../core/date-entry';
 import { formatDay } from '../../core/dates';
 import { NewItemFields } from '../../core/item';
+import { typedTitle } from '../../core/item-title';
 import { LOOKUP_PROBLEM_TEXTS, NAME_SOURCE_TEXTS, ScannedProduct } from '../../barcodes/scanned-product';
 import { defaultEatBy, ItemFormRows, ItemFormValues, LOCATION_OPTIONS } from './item-form-fields';
 
@@ -41,7 +42,7 @@ export function newItemRows(loc: string): ItemFormRows {
 export function newItemFields(values: ItemFormValues, barcode: string | null = null): NewItemFields {
   const bestBefore = values.location === 'fridge' ? storedDay(values.bestBefore) : null;
   return {
-    title: values.title,
+    title: typedTitle(values.title) ?? '',
     description: values.description ?? '',
     date: storedDay(values.date),
     qty: values.qty ?? '',

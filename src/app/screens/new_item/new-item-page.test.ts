@@ -19,12 +19,14 @@ function setUp(location: string, kind: 'android' | 'ios' | 'web' = 'android') {
       void args;
       return '0004711';
     }),
+    whenWritten: vi.fn(async () => void calls.push('item stored')),
   };
   const prompts: PromptOutcome[] = [];
   const notifications = {
     schedule: vi.fn(async (_record: NotificationRecord) => {
       calls.push('schedule');
     }),
+    whenSettled: vi.fn(async () => void calls.push('reminders stored')),
     promptDate: vi.fn(async (_start: string | null) => prompts.shift() ?? { kind: 'dismissed' }),
     promptTimeDate: vi.fn(async (_start: Date | string | null) => prompts.shift() ?? { kind: 'dismissed' }),
   };
@@ -57,6 +59,13 @@ describe('NewItemPage', () => {
   });
   afterEach(() => vi.useRealTimers());
 
+  it('stores the title without the spaces typed around it', async () => {
+    const { page, items } = setUp('pantry');
+    page['form'].controls.title.setValue('  rice ');
+    await page['createItem']();
+    expect(items.createItem).toHaveBeenCalledWith(expect.objectContaining({ title: 'rice' }));
+  });
+
   it('creates a fridge item with a title only, dated today and to be eaten within three days', async () => {
     const { page, items, notifications, calls } = setUp('fridge');
     expect(page['valid']()).toBe(false);
@@ -76,19 +85,24 @@ describe('NewItemPage', () => {
       category: '',
     });
     expect(notifications.schedule).not.toHaveBeenCalled();
-    expect(calls).toEqual(['createItem', 'home /menu/view']);
+    expect(calls).toEqual(['createItem', 'item stored', 'reminders stored', 'home /menu/view']);
     expect(page['form'].controls.title.value).toBe('');
   });
 
-  it('does nothing while the title is empty, and stores the item once for two quick taps', async () => {
-    const { page, items } = setUp('fridge');
-    await page['createItem']();
-    expect(items.createItem).not.toHaveBeenCalled();
+  it.each(['', '   ', '\t '])(
+    'does nothing while the title is %j, and stores the item once for two quick taps',
+    async (blank) => {
+      const { page, items } = setUp('fridge');
+      page['form'].controls.title.setValue(blank);
+      expect(page['valid']()).toBe(false);
+      await page['createItem']();
+      expect(items.createItem).not.toHaveBeenCalled();
 
-    page['form'].controls.title.setValue('soup');
-    await Promise.all([page['createItem'](), page['createItem']()]);
-    expect(items.createItem).toHaveBeenCalledTimes(1);
-  });
+      page['form'].controls.title.setValue('soup');
+      await Promise.all([page['createItem'](), page['createItem']()]);
+      expect(items.createItem).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('still schedules a reminder picked in the fridge after a switch to the shopping list', async () => {
     const { page, notifications, prompts, calls } = setUp('fridge');
@@ -109,7 +123,7 @@ describe('NewItemPage', () => {
       trigger: { at },
       foreground: true,
     });
-    expect(calls).toEqual(['createItem', 'schedule', 'home /menu/view']);
+    expect(calls).toEqual(['createItem', 'schedule', 'item stored', 'reminders stored', 'home /menu/view']);
   });
 
   it('schedules nothing after the reminder was cleared', async () => {

@@ -76,10 +76,10 @@ export class NewItemPage extends ItemFormPage {
   protected async save(): Promise<void> {
     if (this.saving || !this.form.valid) return;
     this.saving = true;
-    const values = this.form.getRawValue();
+    const fields = newItemFields(this.form.getRawValue(), this.barcode);
     let id: string;
     try {
-      id = await this.itemService.createItem(newItemFields(values, this.barcode));
+      id = await this.itemService.createItem(fields);
     } catch {
       this.goBack();
       return;
@@ -87,8 +87,10 @@ export class NewItemPage extends ItemFormPage {
     // The reminder goes with the item even when a later switch of location hid its row.
     const at = reminderTime(this.scheduled);
     if (id && at) {
-      await this.notificationService.schedule(itemReminder(id, values.title, at)).catch(() => undefined);
+      await this.notificationService.schedule(itemReminder(id, fields.title, at)).catch(() => undefined);
     }
+    // Stored before the form closes: a reload at once finds the new item and its reminder.
+    await Promise.all([this.itemService.whenWritten(), this.notificationService.whenSettled()]);
     this.form.reset();
     this.scheduled = null;
     this.barcode = null;

@@ -167,8 +167,11 @@ export class ShoppingListComponent {
       log('The purchase dialog could not be shown');
       return false;
     }
+    const choice = purchaseChoice(role);
+    // A bought or removed entry is on its way out: the tap after the dialog is the user's own.
+    if (choice !== 'cancel') this.swipeRows()?.forget(id);
     this.today.refresh();
-    await applyPurchase(this.items, id, purchaseChoice(role), this.today.day());
+    await applyPurchase(this.items, id, choice, this.today.day());
     return true;
   }
 

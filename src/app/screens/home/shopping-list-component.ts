@@ -27,7 +27,7 @@ import { Item } from '../../core/item';
 import { ItemService } from '../../core/item-service';
 import { TodayService } from '../../core/today-service';
 import { log } from '../../platform/log';
-import { Overlays } from '../../reminders/overlays';
+import { aboveFooter, Overlays } from '../../reminders/overlays';
 import { BARCODE_ICON } from './barcode-icon';
 import { fadeIn } from './entry-fades';
 import { ItemQuery, ListQuery } from './list-query';
@@ -37,7 +37,7 @@ import { ProgressiveRender } from './progressive-render';
 import { RenderMore } from './render-more';
 import { RowOptions } from './row-options';
 import { RowOptionsButton } from './row-options-button';
-import { NO_NAME_TEXT, shoppingScan, tickedText } from './shopping-scan-rules';
+import { shoppingScan, tickedText } from './shopping-scan-rules';
 import { SwipeRows } from './swipe-rows';
 import {
   applyPurchase,
@@ -250,7 +250,7 @@ export class ShoppingListComponent {
       if (scan.item.isChecked !== true) this.updateItem(scan.item, true);
       void this.toast(tickedText(scan.item));
     } else if (scan.kind === 'no-name') {
-      void this.toast(NO_NAME_TEXT);
+      void this.toast(scan.text);
     } else {
       try {
         await this.items.createItem(scan.fields);
@@ -263,9 +263,10 @@ export class ShoppingListComponent {
     }
   }
 
+  /** A scan's toast sits above the add row, whose field it may ask the user to type in. */
   private async toast(message: string): Promise<void> {
     try {
-      const toast = await (await this.overlays.toasts()).create({ message, duration: 3000 });
+      const toast = await (await this.overlays.toasts()).create({ message, duration: 3000, ...aboveFooter() });
       await toast.present();
     } catch {
       log('A toast could not be shown');

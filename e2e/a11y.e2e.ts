@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, Locator, Page, test } from '@playwright/test';
 import { item, startApp } from './support/app';
+import { openFromMenu } from './support/menu';
 
 const ITEMS = [
   item({ id: '101', title: 'Feta', description: 'For the lunch box', bestBefore: '2024-03-09' }),
@@ -201,8 +202,7 @@ const SCREENS: Screen[] = [
     name: 'help guide',
     path: '/menu/view',
     open: async (page) => {
-      await openMenu(page);
-      await page.locator('ion-menu').getByText('Help', { exact: true }).click();
+      await openFromMenu(page, 'Help');
       await settled(page, 'ion-modal app-help-modal');
     },
   },

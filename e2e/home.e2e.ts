@@ -79,6 +79,33 @@ test('a typed entry is bought into the fridge, eaten, offered for re-buying and 
   expect((await stored(page, 'Milk', 'fridge'))[0]['shoppinglist']).toBe(true);
 });
 
+test('the first tap after buying an entry is taken: the Fridge tab opens while the entry fades out', async ({
+  page,
+}) => {
+  await open(page, [
+    item({ id: '401', title: 'Butter', location: 'shopping-list', category: 'grocery' }),
+    item({ id: '402', title: 'Jam', location: 'shopping-list', category: 'grocery' }),
+  ]);
+  await tab(page, 'Shopping').click();
+  await expect(tab(page, 'Shopping')).toHaveClass(/segment-button-checked/);
+  const fridgeTab = await tab(page, 'Fridge').boundingBox();
+  if (!fridgeTab) throw new Error('the tab strip is not on screen');
+
+  await swipe(page, 'Butter', 'start');
+  await option(page, 'Purchased').click();
+  const purchase = page.locator('ion-alert');
+  await expect(purchase.getByText('Butter Purchased')).toBeVisible();
+  const dialogGone = purchase.evaluate(
+    (alert) => new Promise<void>((resolve) => alert.addEventListener('ionAlertDidDismiss', () => resolve())),
+  );
+  await purchase.getByRole('button', { name: 'Fridge' }).click();
+  // The tap comes the moment the dialog has gone, as a quick thumb's does, not once the entry has.
+  await dialogGone;
+  await page.mouse.click(fridgeTab.x + fridgeTab.width / 2, fridgeTab.y + fridgeTab.height / 2);
+  await expect(tab(page, 'Fridge')).toHaveClass(/segment-button-checked/);
+  await expect(page.locator('app-fridge').locator(ENTRY).filter({ hasText: 'Butter' })).toBeVisible();
+});
+
 test('freezing a grocery asks nothing and the freezer offers it back to the fridge', async ({ page }) => {
   await open(page, [
     item({ id: '101', title: 'Butter', category: 'grocery', bestBefore: '2024-03-12' }),

@@ -12,6 +12,7 @@ import {
   startApp,
   storedItems,
 } from './support/app';
+import { openFromMenu } from './support/menu';
 
 const TODAY = new Date('2024-03-10T10:00:00');
 
@@ -40,13 +41,6 @@ async function showAgain(page: Page): Promise<void> {
       document.dispatchEvent(new Event('visibilitychange'));
     }
   });
-}
-
-/** Opens the pantry from the side menu, which stays open beside the list on a wide screen. */
-async function openPantryFromMenu(page: Page): Promise<void> {
-  const menuButton = page.locator('ion-menu-button').locator('visible=true');
-  if (await menuButton.count()) await menuButton.click();
-  await page.locator('ion-menu ion-item', { hasText: 'Pantry' }).click();
 }
 
 /** What has the keyboard focus, looking inside the components' own trees. */
@@ -124,7 +118,7 @@ test.describe('the pantry', () => {
         item({ id: '203', title: 'Soup', location: 'fridge' }),
       ],
     });
-    await openPantryFromMenu(page);
+    await openFromMenu(page, 'Pantry');
     await expect(page).toHaveURL(/\/menu\/pantry$/);
     await expect(page.locator('ion-title', { hasText: 'Pantry' }).locator('visible=true')).toBeVisible();
     const rice = entry(page, 'Rice');
@@ -191,7 +185,7 @@ test.describe('the pantry', () => {
       ],
     });
     await expect(entry(page, 'Soup')).toBeVisible();
-    await openPantryFromMenu(page);
+    await openFromMenu(page, 'Pantry');
     await expect(entry(page, 'Oats')).toBeVisible();
     expect(await page.evaluate(() => (window as unknown as { fades: string[] }).fades)).toEqual(['Oats']);
   });

@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { item, startApp } from './support/app';
+import { openFromMenu } from './support/menu';
 
 const TODAY = new Date('2024-03-20T10:00:00');
 
@@ -73,11 +74,10 @@ test('a period without eaten or trashed items says so instead of drawing an empt
   await expect(page.locator('app-report-chart canvas')).toBeVisible();
 });
 
-test('the report is reached from the menu', async ({ page, isMobile }) => {
+test('the report is reached from the menu', async ({ page }) => {
   await page.clock.install({ time: TODAY });
   await startApp(page, { items: HISTORY });
-  if (isMobile) await page.locator('ion-menu-button').first().click();
-  await page.locator('ion-menu ion-item', { hasText: 'Report' }).click();
+  await openFromMenu(page, 'Report');
   await expect(page).toHaveURL(/\/menu\/report$/);
   await expect(figure(page, 'eaten')).toHaveText('2');
 });

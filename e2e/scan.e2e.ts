@@ -1,7 +1,7 @@
 import { expect, Page, test } from '@playwright/test';
 import { CAMERA_CODE, openScanner, useBlankCamera } from './support/camera';
 import { item, startApp, storedItems } from './support/app';
-import { testLookup } from './support/lookup';
+import { TEST_LOOKUP_URL, testLookup } from './support/lookup';
 import { waitForOfflineCopy } from './support/offline-copy';
 
 // Chromium's fake camera (this project's launch options) shows an EAN-13 of CAMERA_CODE; the
@@ -139,4 +139,118 @@ test('a scan on the Shopping tab ticks the entry with that code', async ({ page 
     .poll(async () => (await storedItems(page)).find((record) => record['id'] === '701')?.['isChecked'])
     .toBe(true);
   expect((await storedItems(page)).find((record) => record['id'] === '702')?.['isChecked']).not.toBe(true);
+});
+
+test.describe('a scan that names nothing says why at once, and leaves the title unmarked until something is typed', () => {
+  const NOT_FOUND = 'Not found: type its name once and it is remembered.';
+  const UNREACHABLE = 'Could not look it up now: type its name, or try again later.';
+  /** Codes of these journeys' own, which no other journey seeds or fails. */
+  const CASES = [
+    { name: 'typed, unknown to the lookup', code: '4820024130011', line: NOT_FOUND },
+    { name: 'typed, with the lookup out of reach', code: '4820024130028', line: UNREACHABLE },
+    { name: 'scanned, unknown to the lookup', code: CAMERA_CODE, line: NOT_FOUND },
+    { name: 'scanned, with the lookup out of reach', code: CAMERA_CODE, line: UNREACHABLE },
+  ];
+
+  for (const { name, code, line } of CASES) {
+    test(name, async ({ page }) => {
+      const scanned = code === CAMERA_CODE;
+      if (scanned) {
+        // The camera's code is the other journeys' too: this page alone hears the lookup's answer.
+        await page.route(`${TEST_LOOKUP_URL}/api/v2/product/${code}*`, (route) =>
+          line === NOT_FOUND
+            ? route.fulfill({ status: 404, json: { code, status: 0, status_verbose: 'product not found' } })
+            : route.abort('connectionrefused'),
+        );
+      } else {
+        await useBlankCamera(page);
+        if (line === UNREACHABLE) await testLookup.fail(code, 503);
+      }
+      await startApp(page, { path: '/menu/new-item/fridge' });
+      await expect(titleField(page)).toBeFocused();
+      await openScanner(page);
+      if (!scanned) {
+        const number = scannerSheet(page).getByRole('textbox', { name: 'Barcode number' });
+        await number.fill(code);
+        await number.press('Enter');
+      }
+      await expect(scannerSheet(page)).toHaveCount(0);
+
+      await expect(page.getByText(line)).toBeVisible();
+      await expect(titleField(page)).toHaveValue('');
+      await expect(titleField(page)).not.toHaveAttribute('aria-invalid', 'true');
+      // Passing through the empty title marks nothing either.
+      await page.getByRole('textbox', { name: 'Quantity' }).click();
+      await expect(titleField(page)).not.toHaveAttribute('aria-invalid', 'true');
+      await expect(page.getByText(line)).toBeVisible();
+
+      // A title typed and taken back again is wrong, and the line still says why there is none.
+      await titleField(page).fill('Oat');
+      await titleField(page).fill('');
+      await page.getByRole('textbox', { name: 'Quantity' }).click();
+      await expect(titleField(page)).toHaveAttribute('aria-invalid', 'true');
+      await expect(page.getByText(line)).toBeVisible();
+    });
+  }
+
+  test('on the Shopping tab, a lookup out of reach says so above the add row', async ({ page }) => {
+    const code = '4820024130035';
+    await useBlankCamera(page);
+    await testLookup.fail(code, 503);
+    await startApp(page);
+    await page.locator('ion-segment-button', { hasText: 'Shopping' }).click();
+    await page.getByRole('button', { name: 'Add to shopping list' }).click();
+    const addRow = page.locator('ion-footer.add-row');
+    await expect(addRow).toBeVisible();
+    await openScanner(page);
+    const number = scannerSheet(page).getByRole('textbox', { name: 'Barcode number' });
+    await number.fill(code);
+    await number.press('Enter');
+
+    const toast = page.locator('ion-toast').filter({ hasText: UNREACHABLE });
+    await expect(toast).toBeVisible();
+    const bottomOfToast = async () => {
+      const box = await toast.locator('.toast-wrapper').boundingBox();
+      return box ? box.y + box.height : Infinity;
+    };
+    await expect.poll(async () => (await bottomOfToast()) <= ((await addRow.boundingBox())?.y ?? 0)).toBe(true);
+    await expect(page.getByText('No name for that barcode: type it in.')).toHaveCount(0);
+    await expect(page.getByRole('textbox', { name: 'Add Item' })).toBeVisible();
+  });
+});
+
+test('a sheet closed while it looks a code up leaves the date sheet opened after it alone', async ({ page }) => {
+  const code = '4820024130042';
+  await page.clock.install({ time: TODAY });
+  await useBlankCamera(page);
+  // The lookup answers only once the date sheet is open.
+  let answer = () => {};
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.route(`${TEST_LOOKUP_URL}/api/v2/product/${code}*`, async (route) => {
+    await answered;
+    await route.fulfill({ json: { code, status: 1, product: { product_name: 'Oat Drink' } } });
+  });
+  await startApp(page, { path: '/menu/new-item/fridge' });
+  await openScanner(page);
+  const number = scannerSheet(page).getByRole('textbox', { name: 'Barcode number' });
+  await number.fill(code);
+  await number.press('Enter');
+  await expect(scannerSheet(page).getByText('Looking it up')).toBeVisible();
+  await scannerSheet(page).getByRole('button', { name: 'Close' }).click();
+  await expect(scannerSheet(page)).toHaveCount(0);
+
+  await page.getByText('Eat or Freeze by').click();
+  const dateSheet = page.locator('ion-modal.date-modal');
+  await expect(dateSheet.locator('ion-datetime')).toHaveClass(/datetime-ready/);
+  const lookedUp = page.waitForResponse(`${TEST_LOOKUP_URL}/api/v2/product/${code}*`);
+  answer();
+  await lookedUp;
+
+  // The date sheet is still there to answer: its "Clear" empties the eat-by day.
+  await expect(page.getByText('Mar 13 2024')).toBeVisible();
+  await dateSheet.getByRole('button', { name: 'Clear' }).click();
+  await expect(dateSheet).toHaveCount(0);
+  await expect(page.getByText('Mar 13 2024')).toHaveCount(0);
+  // The closed sheet's answer fills nothing in.
+  await expect(titleField(page)).toHaveValue('');
 });

@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { ENTRY, item, startApp, storedItems } from './support/app';
+import { focused } from './support/keyboard';
 
 const TODAY = new Date('2024-03-10T10:00:00');
 
@@ -10,6 +11,7 @@ const ITEMS = [
   item({ id: '4', title: 'Cream Crackers', location: 'shopping-list', category: 'grocery' }),
   item({ id: '5', title: 'Crème Brûlée', location: 'eaten' }),
   item({ id: '6', title: 'Creme Egg', location: 'trash' }),
+  item({ id: '7', title: 'Mature Cheddar', location: 'fridge', bestBefore: '2024-03-16' }),
   ...Array.from({ length: 30 }, (_, n) =>
     item({ id: String(100 + n), title: `Leftover ${n + 1}`, location: 'fridge', bestBefore: '2024-03-20' }),
   ),
@@ -103,3 +105,29 @@ test('"Cancel" closes the search, and a search with no match says so', async ({ 
   // Opened again, the search starts afresh.
   await expect(await openSearch(page)).toHaveValue('');
 });
+
+for (const how of ['a tap', 'Enter'] as const) {
+  test(`keys typed at full speed right after ${how} on "Search" all go into the field, in order`, async ({ page }) => {
+    const field = page.getByRole('searchbox', { name: 'Search your food' });
+    // The first search after the start loads the bar; the second finds it loaded.
+    for (const start of ['first', 'again']) {
+      if (how === 'a tap') {
+        await page.getByRole('button', { name: 'Search', exact: true }).click();
+      } else {
+        await page.getByRole('button', { name: 'Search', exact: true }).focus();
+        await expect.poll(() => focused(page)).toBe('Search');
+        await page.keyboard.press('Enter');
+      }
+      await page.keyboard.type('cheddar');
+      await expect(field, `searching ${start}`).toHaveValue('cheddar');
+      await expect(field).toBeFocused();
+      await expect(group(page, 'Fridge').locator(ENTRY)).toHaveText([/Mature Cheddar/]);
+      // Typing goes on where the early keys left off.
+      await page.keyboard.type(' x');
+      await expect(field).toHaveValue('cheddar x');
+
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await expect(field).toBeHidden();
+    }
+  });
+}

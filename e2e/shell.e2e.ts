@@ -2,6 +2,7 @@ import { expect, Page, test } from '@playwright/test';
 import { readStore, startApp } from './support/app';
 import { dropboxAccount } from './support/dropbox';
 import { issueAccessToken } from './support/dropbox-token';
+import { openFromMenu } from './support/menu';
 
 const help = (page: Page) => page.locator('ion-modal.alert-modal');
 const menu = (page: Page) => page.locator('ion-menu');
@@ -85,8 +86,7 @@ test('Help in the menu closes the menu and opens the guide with every section co
   isMobile,
 }) => {
   await startApp(page);
-  await openMenu(page, isMobile);
-  await menu(page).getByText('Help').click();
+  await openFromMenu(page, 'Help');
   const guide = help(page);
   await expect(guide.getByText('Quick Tips:')).toBeVisible();
   if (isMobile) await expect(menu(page)).not.toHaveClass(/show-menu/);
@@ -109,8 +109,7 @@ test('Help in the menu closes the menu and opens the guide with every section co
 
 test('menu entries go to their screens and close the drawer', async ({ page, isMobile }) => {
   await startApp(page);
-  await openMenu(page, isMobile);
-  await menu(page).getByText('Pantry').click();
+  await openFromMenu(page, 'Pantry');
   await expect(page).toHaveURL(/\/menu\/pantry$/);
   if (isMobile) await expect(menu(page)).not.toHaveClass(/show-menu/);
 });

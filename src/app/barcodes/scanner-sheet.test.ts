@@ -1,7 +1,8 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { FakeOverlayController, OverlayResult } from '../../testing/fake-overlays';
+import { FakeOverlay, FakeOverlayController, OverlayResult } from '../../testing/fake-overlays';
 import { BarcodeScanner, ScanOutcome } from '../platform/barcode-scanner';
 import { MemoryBarcodeScanner } from '../platform/memory-barcode-scanner';
 import { CAMERA_REFUSED, INVALID_CODE, SCANNED_ROLE, ScannerSheet } from './scanner-sheet';
@@ -9,13 +10,18 @@ import { CAMERA_REFUSED, INVALID_CODE, SCANNED_ROLE, ScannerSheet } from './scan
 describe('ScannerSheet', () => {
   let modals: FakeOverlayController;
   let scanner: MemoryBarcodeScanner;
+  /** The modal the sheet is shown in. */
+  let host: FakeOverlay;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     modals = new FakeOverlayController();
     scanner = new MemoryBarcodeScanner();
+    host = await modals.create({});
     TestBed.configureTestingModule({
       providers: [
+        // The app's modal controller, through which other sheets open over this one.
         { provide: ModalController, useValue: modals },
+        { provide: IonModalToken, useValue: host },
         { provide: BarcodeScanner, useValue: scanner },
       ],
     });
@@ -24,7 +30,6 @@ describe('ScannerSheet', () => {
   });
 
   async function open(props: Partial<ScannerSheet> = {}) {
-    const host = await modals.create({});
     let closed: OverlayResult | null = null;
     void host.onDidDismiss().then((result) => (closed = result));
     const resolve = vi.fn(async (code: string) => ({ code, title: 'Nutella' }));
@@ -130,5 +135,50 @@ describe('ScannerSheet', () => {
     await vi.waitFor(() => expect(scanner.camera).toBe(true));
     sheet.fixture.destroy();
     expect(scanner.camera).toBe(false);
+  });
+
+  describe('closed while it looks a code up', () => {
+    async function closedWhileLooking() {
+      let answer!: (product: unknown) => void;
+      const resolve = vi.fn(() => new Promise((done) => (answer = done)));
+      const sheet = await open({ resolve });
+      await sheet.type('4006381333931');
+      expect(sheet.root.textContent).toContain('Looking it up');
+      const close = [...sheet.root.querySelectorAll('ion-button')].find(
+        (button) => button.textContent?.trim() === 'Close',
+      );
+      close?.dispatchEvent(new MouseEvent('click'));
+      await sheet.settle();
+      expect(sheet.closed()).toEqual({ role: 'cancel', data: undefined });
+      return { sheet, answer };
+    }
+
+    it('leaves a date sheet opened meanwhile open when the answer comes', async () => {
+      const { sheet, answer } = await closedWhileLooking();
+      const dateSheet = await modals.create({ cssClass: 'date-modal' });
+      await dateSheet.present();
+      let dateSheetClosed = false;
+      void dateSheet.onDidDismiss().then(() => (dateSheetClosed = true));
+
+      const dismissed = vi.spyOn(host, 'dismiss');
+      answer({ code: '4006381333931', title: 'Nutella' });
+      await sheet.settle();
+      expect(dateSheetClosed).toBe(false);
+      // Nor does it close itself a second time with the answer.
+      expect(dismissed).not.toHaveBeenCalled();
+      expect(sheet.closed()).toEqual({ role: 'cancel', data: undefined });
+    });
+
+    it('does not close a sheet opened in its place, once it is gone', async () => {
+      const { sheet, answer } = await closedWhileLooking();
+      sheet.fixture.destroy();
+      const reopened = await modals.create({});
+      let reopenedClosed = false;
+      void reopened.onDidDismiss().then(() => (reopenedClosed = true));
+
+      answer({ code: '4006381333931', title: 'Nutella' });
+      await new Promise((done) => setTimeout(done, 5));
+      expect(reopenedClosed).toBe(false);
+    });
   });
 });

@@ -14,10 +14,10 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { BarcodeScanner, RetailFormat, ScanOutcome } from '../platform/barcode-scanner';
 import { nameHostDialog } from '../reminders/dialog-name';
 import { normaliseBarcode } from './barcode';
@@ -34,7 +34,8 @@ export const SCANNED_ROLE = 'scanned';
  * The scanner sheet: the camera's picture with a frame to aim at, and a field for the number
  * printed under the bars, for a camera that cannot read it or is not there. A code read or typed
  * is normalised, then handed to `resolve` (the lookup) while the sheet shows that it is working;
- * the sheet closes with what that gave.
+ * the sheet closes with what that gave. It closes only itself: a sheet closed while the lookup was
+ * under way leaves alone whatever dialog is on top when the answer comes.
  */
 @Component({
   selector: 'app-scanner-sheet',
@@ -50,7 +51,8 @@ export class ScannerSheet implements AfterViewInit, OnDestroy {
   @Input() refusalTold = false;
   @Input() tellRefusal: () => void = () => undefined;
 
-  private readonly modalController = inject(ModalController);
+  /** The modal that hosts this sheet. */
+  private readonly modal = inject(IonModalToken);
   private readonly scanner = inject(BarcodeScanner);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly picture = viewChild.required<ElementRef<HTMLElement>>('picture');
@@ -65,6 +67,8 @@ export class ScannerSheet implements AfterViewInit, OnDestroy {
   protected readonly invalid = signal(false);
   protected readonly working = signal(false);
   protected readonly typed = signal('');
+  /** Set once the sheet has begun to close itself, or is gone. (Its modal ignores a close once it is closing.) */
+  private closed = false;
 
   ngAfterViewInit(): void {
     nameHostDialog(this.host, SHEET_TITLE);
@@ -72,6 +76,7 @@ export class ScannerSheet implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.closed = true;
     this.stop.abort();
   }
 
@@ -132,8 +137,10 @@ export class ScannerSheet implements AfterViewInit, OnDestroy {
   }
 
   private async dismiss(data: unknown, role: string): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
     try {
-      await this.modalController.dismiss(data, role);
+      await this.modal.dismiss(data, role);
     } catch {
       // Already closing.
     }

@@ -2,6 +2,8 @@ import { AnimationCallbackEvent } from '@angular/core';
 
 /** Entries fade in when they join a list and out when they leave it. */
 const FADE_MS = 500;
+/** Marks an entry that is fading out: it is no longer the list's, though it is still drawn. */
+export const LEAVING_CLASS = 'entry-leaving';
 
 /*
  * Played with the Web Animations API instead of enter/leave classes: for classes Angular measures
@@ -22,6 +24,7 @@ export function fadeOut(event: AnimationCallbackEvent): void {
     return;
   }
   (event.target as HTMLElement).style.pointerEvents = 'none';
+  event.target.classList.add(LEAVING_CLASS);
   const fade = event.target.animate([{ opacity: 1 }, { opacity: 0 }], {
     duration: FADE_MS,
     easing: 'ease-in',

@@ -128,6 +128,11 @@ describe('ShoppingListComponent', () => {
 
     it.each<[string, ScannedProduct | null, string[]]>([
       ['a product without a name', { code: '4006381333931', problem: 'not-found' }, [NO_NAME_TEXT]],
+      [
+        'a code it could not look up',
+        { code: '4006381333931', problem: 'unreachable' },
+        ['Could not look it up now: type its name, or try again later.'],
+      ],
       ['a sheet closed without a code', null, []],
     ])('adds nothing for %s', async (_case, product, shownToasts) => {
       const { list, toasts } = await scan(product);

@@ -28,7 +28,7 @@ import { ItemService } from '../../core/item-service';
 import { typedTitle } from '../../core/item-title';
 import { TodayService } from '../../core/today-service';
 import { log } from '../../platform/log';
-import { Overlays } from '../../reminders/overlays';
+import { aboveFooter, Overlays } from '../../reminders/overlays';
 import { BARCODE_ICON } from './barcode-icon';
 import { fadeIn } from './entry-fades';
 import { ItemQuery, ListQuery } from './list-query';
@@ -38,7 +38,7 @@ import { ProgressiveRender } from './progressive-render';
 import { RenderMore } from './render-more';
 import { RowOptions } from './row-options';
 import { RowOptionsButton } from './row-options-button';
-import { NO_NAME_TEXT, shoppingScan, tickedText } from './shopping-scan-rules';
+import { shoppingScan, tickedText } from './shopping-scan-rules';
 import { SwipeRows } from './swipe-rows';
 import {
   applyPurchase,
@@ -168,8 +168,11 @@ export class ShoppingListComponent {
       log('The purchase dialog could not be shown');
       return false;
     }
+    const choice = purchaseChoice(role);
+    // A bought or removed entry is on its way out: the tap after the dialog is the user's own.
+    if (choice !== 'cancel') this.swipeRows()?.forget(id);
     this.today.refresh();
-    await applyPurchase(this.items, id, purchaseChoice(role), this.today.day());
+    await applyPurchase(this.items, id, choice, this.today.day());
     return true;
   }
 
@@ -249,7 +252,7 @@ export class ShoppingListComponent {
       if (scan.item.isChecked !== true) this.updateItem(scan.item, true);
       void this.toast(tickedText(scan.item));
     } else if (scan.kind === 'no-name') {
-      void this.toast(NO_NAME_TEXT);
+      void this.toast(scan.text);
     } else {
       try {
         await this.items.createItem(scan.fields);
@@ -262,9 +265,10 @@ export class ShoppingListComponent {
     }
   }
 
+  /** A scan's toast sits above the add row, whose field it may ask the user to type in. */
   private async toast(message: string): Promise<void> {
     try {
-      const toast = await (await this.overlays.toasts()).create({ message, duration: 3000 });
+      const toast = await (await this.overlays.toasts()).create({ message, duration: 3000, ...aboveFooter() });
       await toast.present();
     } catch {
       log('A toast could not be shown');

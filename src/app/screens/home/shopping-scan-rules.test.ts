@@ -1,6 +1,6 @@
 import { Item } from '../../core/item';
 import { ScannedProduct } from '../../barcodes/scanned-product';
-import { shoppingScan, tickedText } from './shopping-scan-rules';
+import { NO_NAME_TEXT, shoppingScan, tickedText } from './shopping-scan-rules';
 
 const CODE = '3017620422003';
 
@@ -62,8 +62,14 @@ describe('shoppingScan', () => {
       named,
       { kind: 'add' },
     ],
-    ['adds nothing without a name', [], { code: CODE, problem: 'not-found' }, { kind: 'no-name' }],
-    ['adds nothing for a blank name', [], { code: CODE, title: '  ' }, { kind: 'no-name' }],
+    ['adds nothing without a name', [], { code: CODE, problem: 'not-found' }, { kind: 'no-name', text: NO_NAME_TEXT }],
+    ['adds nothing for a blank name', [], { code: CODE, title: '  ' }, { kind: 'no-name', text: NO_NAME_TEXT }],
+    [
+      'adds nothing when the lookup could not be made, and says to try again',
+      [],
+      { code: CODE, problem: 'unreachable' },
+      { kind: 'no-name', text: 'Could not look it up now: type its name, or try again later.' },
+    ],
   ])('%s', (_case, items, product, outcome) => {
     expect(shoppingScan(items, product)).toMatchObject(outcome);
   });

@@ -1,5 +1,6 @@
-import { Component } from '@angular/core';
+import { AnimationCallbackEvent, Component, signal, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { fadeOut } from './entry-fades';
 import { SwipeRows, OptionWidths, dragOffset, restingOffset } from './swipe-rows';
 
 const BOTH: OptionWidths = { start: 120, end: 80 };
@@ -47,7 +48,7 @@ describe('a released entry', () => {
     <div class="ion-page">
       <div class="toolbar"><button type="button" class="menu" (click)="menuTaps = menuTaps + 1">Menu</button></div>
       <div appSwipeRows>
-        @for (id of ['1', '2']; track id) {
+        @for (id of entries(); track id) {
           <div class="list-entry" [attr.data-id]="id">
             <div class="entry-options start"><button type="button" class="entry-option">Ate</button></div>
             <div class="entry-item">
@@ -60,6 +61,8 @@ describe('a released entry', () => {
   `,
 })
 class SwipeHost {
+  readonly entries = signal(['1', '2']);
+  readonly rows = viewChild.required(SwipeRows);
   menuTaps = 0;
   listTaps = 0;
 }
@@ -110,7 +113,18 @@ describe('SwipeRows', () => {
       vi.advanceTimersByTime(16);
     };
     const optionsShown = (id: string) => row(id).classList.contains('entry-active');
-    return { root, row, front, tap, press, swipeOpen, optionsShown, host, destroy: () => fixture.destroy() };
+    return {
+      root,
+      row,
+      front,
+      tap,
+      press,
+      swipeOpen,
+      optionsShown,
+      host,
+      detectChanges: () => fixture.detectChanges(),
+      destroy: () => fixture.destroy(),
+    };
   };
 
   it('opens an entry pulled past half its options and keeps its options shown while it rests open', () => {
@@ -157,5 +171,47 @@ describe('SwipeRows', () => {
     vi.advanceTimersByTime(1000);
     expect(list.optionsShown('1')).toBe(false);
     list.destroy();
+  });
+
+  describe('an open entry that leaves the list', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    it.each<[string, (list: ReturnType<typeof create>) => void]>([
+      [
+        'is fading out',
+        (list) => {
+          // jsdom plays no animations, and Angular leaves the fade to the list: the fade played here never ends.
+          const animate = vi.fn(() => ({ finished: new Promise<never>(() => undefined) }));
+          const row = Object.assign(list.row('1'), { animate });
+          fadeOut({ target: row, animationComplete: () => undefined } as unknown as AnimationCallbackEvent);
+          expect(animate).toHaveBeenCalled();
+        },
+      ],
+      ['was let go by its list as it leaves', (list) => list.host.rows().forget('1')],
+      [
+        'is gone',
+        (list) => {
+          list.host.entries.set(['2']);
+          list.detectChanges();
+        },
+      ],
+    ])('%s is open no more: the first tap on the toolbar acts', (_case, leave) => {
+      const list = create();
+      list.swipeOpen('1');
+      leave(list);
+      list.tap(find(list.root, '.menu'));
+      expect(list.host.menuTaps).toBe(1);
+      list.destroy();
+    });
+
+    it('letting go of another entry leaves the open one open', () => {
+      const list = create();
+      list.swipeOpen('1');
+      list.host.rows().forget('2');
+      list.tap(find(list.root, '.menu'));
+      expect(list.host.menuTaps).toBe(0);
+      expect(list.front('1').style.transform).toBe('');
+      list.destroy();
+    });
   });
 });

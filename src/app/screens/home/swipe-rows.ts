@@ -1,6 +1,7 @@
 import { DestroyRef, Directive, ElementRef, inject } from '@angular/core';
 import { GestureController } from '@ionic/angular/gesture-controller';
 import type { GestureDetail } from '@ionic/core/components';
+import { LEAVING_CLASS } from './entry-fades';
 
 /** The widths of a row's options on each side, in px (0 for a side without options). */
 export interface OptionWidths {
@@ -54,7 +55,8 @@ export function restingOffset(offset: number, velocityX: number, widths: OptionW
  * whole list (Ionic's own gesture controller, so the side menu's swipe yields to it). Every list of
  * the app slides its entries through it. One entry is open at a time; while one is open, a tap
  * anywhere on its page (the list, the empty space below it, the toolbar, the tab strip) closes it
- * and does nothing else. A drag never ends as a tap.
+ * and does nothing else. An entry that has left the list, or is fading out of it, is open no more:
+ * the next tap goes where it lands. A drag never ends as a tap.
  */
 @Directive({ selector: '[appSwipeRows]' })
 export class SwipeRows {
@@ -103,6 +105,19 @@ export class SwipeRows {
   /** Slides the open entry shut. */
   closeAll(): void {
     if (this.row && !this.dragging) this.settle(0);
+  }
+
+  /**
+   * Lets go of the entry with this id as soon as the list knows that it leaves (before it is
+   * drawn without it): it stays where it stands while it fades out, and no tap is spent on closing it.
+   */
+  forget(id: string): void {
+    if (this.row?.dataset['id'] === id && !this.dragging) this.letGo();
+  }
+
+  private letGo(): void {
+    this.row = null;
+    this.offset = 0;
   }
 
   /** The entry the gesture began on, when it began on an entry's item and not at the screen's edge. */
@@ -183,13 +198,18 @@ export class SwipeRows {
    * page, and a page the router has hidden, are left alone.
    */
   private closesOnly(target: EventTarget | null): boolean {
+    if (this.row && !this.dragging && !this.isListed(this.row)) this.letGo();
     const row = this.row;
-    if (row && !row.isConnected) this.row = null;
-    if (!row?.isConnected || this.offset === 0 || !(target instanceof Element)) return false;
+    if (!row || this.offset === 0 || !(target instanceof Element)) return false;
     if (row.contains(target) && target.closest('.entry-options')) return false;
     const page = this.host.closest('.ion-page');
     if (!page) return this.host.contains(target);
     return !page.classList.contains('ion-page-hidden') && page.contains(target) && !target.closest(OVERLAYS);
+  }
+
+  /** Whether an entry is still one of the list's: not gone, and not fading out. */
+  private isListed(row: HTMLElement): boolean {
+    return row.isConnected && !row.classList.contains(LEAVING_CLASS);
   }
 
   private settle(offset: number): void {

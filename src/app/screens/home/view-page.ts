@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, Injector, afterNextRender, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  DestroyRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,6 +26,7 @@ import { appStarting } from '../first-screen/first-screen';
 import { SharedData } from '../shell/shared-data';
 import { FreezerComponent } from './freezer-component';
 import { FridgeComponent } from './fridge-component';
+import { catchKeysAhead } from '../search/keys-ahead';
 import type { ScannedCode } from '../search/search-rules';
 import { SearchBar, SearchResults } from '../search/search-results';
 import { ShoppingListComponent } from './shopping-list-component';
@@ -76,10 +87,14 @@ export class ViewPage {
   protected readonly searchText = signal('');
   protected readonly scannedCode = signal<ScannedCode | null>(null);
   protected readonly filtering = computed(() => this.searching() && this.searchText().trim() !== '');
+  private readonly document = inject(DOCUMENT);
+  /** Ends the catching of keys typed before the search's field is there to take them. */
+  private stopCatchingKeys = (): void => undefined;
 
   constructor() {
     addIcons({ add, search });
     if (this.stage() < LAST_STAGE) this.nextStage();
+    inject(DestroyRef).onDestroy(() => this.stopCatchingKeys());
   }
 
   private nextStage(): void {
@@ -97,11 +112,15 @@ export class ViewPage {
     if (TABS.includes(value as HomeTab)) this.page.set(value as HomeTab);
   }
 
+  /** What is typed at once after "Search" goes into the search, though its bar is still loading. */
   protected openSearch(): void {
+    if (this.searching()) return;
     this.searching.set(true);
+    this.stopCatchingKeys = catchKeysAhead(this.document, (field) => field.closest('app-search-bar') !== null);
   }
 
   protected closeSearch(): void {
+    this.stopCatchingKeys();
     this.searching.set(false);
     this.searchText.set('');
     this.scannedCode.set(null);

@@ -77,6 +77,48 @@ describe('the rows both item forms share', () => {
     expect(title.helperText).toBe('From Open Food Facts');
   });
 
+  describe('the line under the title', () => {
+    type TitleInput = HTMLElement & { value?: string; helperText?: string; errorText?: string };
+
+    async function withHint() {
+      const rendered = await render();
+      rendered.host.hint.set('Not found: type its name once and it is remembered.');
+      rendered.fixture.detectChanges();
+      await rendered.fixture.whenStable();
+      const title = rendered.element.querySelector('ion-item.title-row ion-input') as TitleInput;
+      const blur = async () => {
+        title.dispatchEvent(new CustomEvent('ionBlur'));
+        rendered.fixture.detectChanges();
+        await rendered.fixture.whenStable();
+        // The toolkit copies the form's classes onto the field in the next frame.
+        await new Promise((done) => requestAnimationFrame(done));
+      };
+      const type = (value: string) => {
+        title.value = value;
+        title.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+      };
+      return { ...rendered, title, blur, type };
+    }
+
+    it('stays when the empty title is only passed through: the title is not marked wrong', async () => {
+      const { host, title, blur } = await withHint();
+      await blur();
+      expect(host.form.controls.title.touched).toBe(false);
+      expect(title.classList.contains('ion-touched')).toBe(false);
+      expect(title.helperText).toBe('Not found: type its name once and it is remembered.');
+    });
+
+    it('stays, as the error line, once a title typed and emptied again is marked wrong', async () => {
+      const { host, title, blur, type } = await withHint();
+      type('N');
+      type('');
+      await blur();
+      expect(host.form.controls.title.touched).toBe(true);
+      expect(title.classList.contains('ion-touched') && title.classList.contains('ion-invalid')).toBe(true);
+      expect(title.errorText).toBe('Not found: type its name once and it is remembered.');
+    });
+  });
+
   it('tells the page which prompt a row asks for, and of every tap on "Grocery"', async () => {
     const { host, rowWith, element } = await render();
     rowWith('Mar 10 2024')?.click();

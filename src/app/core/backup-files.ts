@@ -54,6 +54,8 @@ export type CsvRow = Partial<Record<CsvField, string>>;
 
 export interface CsvImport {
   readonly rows: CsvRow[];
+  /** The known columns the file has, in the export's order. */
+  readonly columns: readonly CsvField[];
 }
 
 export function backupFileName(day: string): string {
@@ -120,7 +122,8 @@ export function parseCsv(text: string): CsvImport | Refused {
     for (const [field, at] of columns) row[field] = readCell(record[at] ?? '');
     if (row.title?.trim()) rows.push(row);
   }
-  return rows.length ? { rows } : { refused: 'no-items' };
+  const present = CSV_COLUMNS.map(({ field }) => field).filter((field) => columns.has(field));
+  return rows.length ? { rows, columns: present } : { refused: 'no-items' };
 }
 
 /**

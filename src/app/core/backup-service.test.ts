@@ -220,6 +220,18 @@ describe('BackupService', () => {
       expect(previewBackup(held, records)).toMatchObject({ added: 0, updated: 0, unchanged: 6 });
     });
 
+    it.each<[string, (reminders: FakeNotificationService) => void, boolean]>([
+      ['on the phone that made it, nothing is new', () => undefined, false],
+      ['the daily reminder cancelled since', (reminders) => (reminders.daily = null), true],
+      ['the daily reminder moved to another time', (reminders) => (reminders.daily = { hour: 8, minute: 5 }), true],
+      ['an item reminder cancelled since', (reminders) => reminders.items.delete('1'), true],
+      ['an item reminder moved', (reminders) => reminders.items.set('1', new Date(2024, 2, 23, 9, 0)), true],
+    ])('a backup with reminders: %s', async (_case, change, changes) => {
+      const { text, backup } = await exported();
+      change(TestBed.inject(NotificationService) as unknown as FakeNotificationService);
+      expect(await backup.readBackup(fileOf(text))).toMatchObject({ added: 0, updated: 0, changes });
+    });
+
     it('are scheduled on import when still to come, the daily one too, and the entry stays out of the list', async () => {
       const { text } = await exported();
       TestBed.resetTestingModule();

@@ -8,6 +8,7 @@ import {
   splitReminders,
   csvFileName,
   isRemindersEntry,
+  CsvField,
   CsvImport,
   itemsToCsv,
   parseBackup,
@@ -75,8 +76,22 @@ export class BackupService {
       return { refused: 'no-items' };
     }
     const preview = previewBackup(this.itemService.quickItems, records);
+    return { records, reminders, ...preview, changes: preview.changes || (await this.remindersChange(reminders)) };
+  }
+
+  /**
+   * Whether importing the reminders would schedule anything that is not scheduled already. The
+   * scheduler, not the settings record, says what is set: a backup of this phone restores nothing.
+   */
+  private async remindersChange(reminders: BackupReminders): Promise<boolean> {
+    if (reminders.daily) {
+      const daily = await this.notificationService.getDailyTime();
+      if (daily?.hour !== reminders.daily.hour || daily.minute !== reminders.daily.minute) return true;
+    }
     const future = this.remindersToCome(reminders, new Date());
-    return { records, reminders, ...preview, changes: preview.changes || future.length > 0 || !!reminders.daily };
+    if (future.length === 0) return false;
+    const held = await this.notificationService.getScheduledTimeDates(future.map(({ id }) => id));
+    return future.some(({ id, at }) => held.get(id)?.getTime() !== at.getTime());
   }
 
   /**
@@ -123,9 +138,9 @@ export class BackupService {
     return typeof text === 'string' ? parseCsv(text) : text;
   }
 
-  /** Which of the rows are new, and how many are already in the list. */
-  previewCsv(rows: readonly NewItemFields[]): CsvPreview {
-    return previewCsv(rows, this.itemService.quickItems);
+  /** Which of the rows are new, and how many are already in the list, by the columns the file has. */
+  previewCsv(rows: readonly NewItemFields[], columns?: readonly CsvField[]): CsvPreview {
+    return previewCsv(rows, this.itemService.quickItems, columns);
   }
 
   /** Creates the items in one go: one write and one sync for the lot. */

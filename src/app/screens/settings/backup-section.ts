@@ -108,7 +108,10 @@ export class BackupSectionComponent {
     const read = await this.backupService.readCsv(file);
     if (isRefused(read)) return this.refuse(read);
     const now = new Date();
-    const { added: items, unchanged } = this.backupService.previewCsv(read.rows.map((row) => csvItemFields(row, now)));
+    const { added: items, unchanged } = this.backupService.previewCsv(
+      read.rows.map((row) => csvItemFields(row, now)),
+      read.columns,
+    );
     if (items.length === 0) {
       return this.presentAlert('Import CSV', 'Nothing to import: every item in this file is already here.');
     }

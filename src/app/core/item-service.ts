@@ -295,6 +295,29 @@ export class ItemService {
   }
 
   /**
+   * Takes back changes the user undid: each record still as the change left it (`after`) is put
+   * back as it was (`before`), on the same record object, with a new stamp so that the undo also
+   * wins over the change on other devices. A record changed since (by another device, say) keeps
+   * the newer change. Then sorts, writes and syncs; reports once the write is done.
+   */
+  async revertItems(changes: readonly { readonly before: Item; readonly after: Item }[]): Promise<void> {
+    this.ensureLoaded();
+    const now = Date.now();
+    let reverted = false;
+    for (const { before, after } of changes) {
+      const item = this.findItem(after.id);
+      if (!item || serializeItems([item]) !== serializeItems([after])) continue;
+      const modified = utcStamp(new Date(stampTimeAfter(item.modified, now)));
+      for (const field of Object.keys(item)) Reflect.deleteProperty(item, field);
+      Object.assign(item, structuredClone(before), { modified });
+      reverted = true;
+    }
+    if (!reverted) return;
+    this.sort();
+    await this.writeAndSync();
+  }
+
+  /**
    * Starts a sync when sync is switched on and a Dropbox account is linked; otherwise returns at
    * once. Syncs never overlap: this joins the single queue and settles, with how that run ended,
    * when the run that covers this request has finished (its upload included). A list that is not

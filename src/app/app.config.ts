@@ -14,6 +14,7 @@ import { provideAppUpdates } from './app-update-service';
 import { provideIonic } from './ionic-providers';
 import { routes } from './app.routes';
 import { ItemService } from './core/item-service';
+import { KeptReportCounts } from './core/kept-report-counts';
 import { SettingsService } from './core/settings-service';
 import { log } from './platform/log';
 import { LoggingErrorHandler } from './logging-error-handler';
@@ -37,6 +38,8 @@ export const appConfig = (platform: EnvironmentProviders): ApplicationConfig => 
       const settings = inject(SettingsService);
       await Promise.all([
         items.init().catch((error: unknown) => log(`Loading the inventory failed: ${String(error)}`)),
+        // Read now, so that a deletion is counted for the report before the list without it is written.
+        inject(KeptReportCounts).load(),
         settings.initSettings().catch((error: unknown) => log(`Loading the settings failed: ${String(error)}`)),
       ]);
     }),

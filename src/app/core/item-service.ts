@@ -11,6 +11,7 @@ import { sortByEatBy } from './eat-by-order';
 import { hasId, idText, Item, ItemChange, locationOf, NewItemFields, TOMBSTONE_LOCATION } from './item';
 import { appendDropped, parseItems, readItems, serializeItems } from './item-json';
 import { keepAside } from './kept-aside';
+import { KeptReportCounts, WatchedRecords } from './kept-report-counts';
 import { isQuotaError } from './quota-error';
 import { SettingsService } from './settings-service';
 import { toTitleCase } from './title-case';
@@ -58,6 +59,7 @@ export class ItemService {
   private readonly notificationService = inject(NotificationService);
   private readonly settingsService = inject(SettingsService);
   private readonly injector = inject(Injector);
+  private readonly keptCounts = inject(KeptReportCounts);
 
   /**
    * The in-memory list, in eat-by order after every persisting operation. Never copied and never
@@ -88,12 +90,18 @@ export class ItemService {
   private loadState: 'idle' | 'loading' | 'loaded' | 'failed' = 'idle';
   private loading: Promise<Item[]> | null = null;
   private readonly syncQueue = new SyncQueue<SyncOutcome>(() => this.runSync());
+  /** The eaten and trashed records as the running sync found them; those it deletes are counted for the report. */
+  private syncWatch: WatchedRecords | null = null;
   /** The store as the sync steps see it. */
   private readonly syncStore: SyncStore = {
     items: this.quickItems,
     syncOn: () => this.syncSwitchedOn(),
     sort: () => this.sort(),
-    write: () => this.write(),
+    write: () => {
+      // Deletions the sync has brought so far are counted before the list without them is written.
+      if (this.syncWatch) void this.keptCounts.keepGone(this.syncWatch, this.quickItems);
+      return this.write();
+    },
     parse: parseItems,
     serialize: serializeItems,
     stamp: () => utcStamp(),
@@ -260,7 +268,7 @@ export class ItemService {
   /** Removes a record for good, in memory only (the sync's purge of old tombstones). */
   permDeleteItem(id: string): boolean {
     const index = this.quickItems.findIndex((item) => hasId(item, id));
-    if (index >= 0) this.quickItems.splice(index, 1);
+    if (index >= 0) this.leaving(this.quickItems.splice(index, 1));
     this.sort();
     return true;
   }
@@ -287,6 +295,7 @@ export class ItemService {
     let time = now;
     for (const item of this.quickItems) if (doomed(item)) time = Math.max(time, stampTimeAfter(item.modified, now));
     const modified = utcStamp(new Date(time));
+    this.leaving(this.quickItems.filter(doomed));
     for (const item of this.quickItems) if (doomed(item)) toTombstone(item, modified);
     this.sort();
     await this.dropboxSync();
@@ -353,9 +362,25 @@ export class ItemService {
   }
 
   /** One sync run (download, merge, purge, upload); the queue keeps runs from overlapping. */
-  private runSync(): Promise<SyncOutcome> {
-    // The Dropbox link is looked up at the first sync, not when the store is made.
-    return syncWithDropbox(this.syncStore, this.injector.get(SYNC_TRANSFER));
+  private async runSync(): Promise<SyncOutcome> {
+    const watch = this.keptCounts.watch(this.quickItems);
+    this.syncWatch = watch;
+    try {
+      // The Dropbox link is looked up at the first sync, not when the store is made.
+      return await syncWithDropbox(this.syncStore, this.injector.get(SYNC_TRANSFER));
+    } finally {
+      this.syncWatch = null;
+      void this.keptCounts.keepGone(watch, this.quickItems);
+    }
+  }
+
+  /**
+   * Records about to be deleted for good here: the report keeps what they counted for, and the
+   * running sync no longer watches them, so that they are not counted again when it ends.
+   */
+  private leaving(records: readonly Item[]): void {
+    for (const record of records) this.syncWatch?.delete(record.id);
+    void this.keptCounts.keep(records);
   }
 
   private syncSwitchedOn(): boolean {
@@ -382,6 +407,7 @@ export class ItemService {
       // Deleted meanwhile (by another swipe, or by a merge with another device's deletion): the
       // move would bring back a record that holds nothing but its id.
       if (!item || item.location === TOMBSTONE_LOCATION) return false;
+      if (locationOf(change) === TOMBSTONE_LOCATION) this.leaving([item]);
       if (moving(item)) {
         const history = typeof item.history === 'string' ? item.history : '';
         item.history = `${history}Moved to ${locationOf(change)} ${today()}\n`;

@@ -42,8 +42,8 @@ export interface WasteReport extends OutcomeCounts {
   readonly mostTrashed: { readonly title: string; readonly count: number }[];
 }
 
-const ORIGINS: readonly ReportOrigin[] = ['fridge', 'freezer', 'pantry', 'shopping-list', 'unknown'];
-const CATEGORIES: readonly ReportCategory[] = ['leftover', 'grocery', 'other'];
+export const REPORT_ORIGINS: readonly ReportOrigin[] = ['fridge', 'freezer', 'pantry', 'shopping-list', 'unknown'];
+export const REPORT_CATEGORIES: readonly ReportCategory[] = ['leftover', 'grocery', 'other'];
 const MOST_TRASHED = 5;
 
 /** A history line of a move: "Moved to eaten 2024-03-10". */
@@ -110,7 +110,7 @@ export function itemOutcome(item: Item): Outcome | null {
 }
 
 function originOf(location: unknown): ReportOrigin {
-  return ORIGINS.includes(location as ReportOrigin) ? (location as ReportOrigin) : 'unknown';
+  return REPORT_ORIGINS.includes(location as ReportOrigin) ? (location as ReportOrigin) : 'unknown';
 }
 
 function categoryOf(item: Item): ReportCategory {
@@ -154,8 +154,59 @@ function dayKey(date: Date): string {
   return `${date.getFullYear()}-${month < 10 ? '0' : ''}${month}-${day < 10 ? '0' : ''}${day}`;
 }
 
-/** Eaten against trashed over a period that ends on the day of `now`. */
-export function wasteReport(items: readonly Item[], period: ReportPeriod, now: Date = new Date()): WasteReport {
+/**
+ * What one record adds to the report: what became of it, on which day, its category and where it
+ * was kept, and for a trashed one its title and money value (the report names and prices only what
+ * was thrown away). Null for a record that counts as neither eaten nor trashed. This is the one
+ * rule of what a record counts for: the counts kept of records deleted for good are made with it.
+ */
+export interface ReportEntry {
+  readonly kind: 'eaten' | 'trash';
+  /** "YYYY-MM-DD" */
+  readonly day: string;
+  readonly category: ReportCategory;
+  readonly origin: ReportOrigin;
+  /** The trimmed title of a trashed record; '' for an eaten one and for one without a title. */
+  readonly title: string;
+  /** The money value of a trashed record that holds one; null otherwise. */
+  readonly value: number | null;
+}
+
+export function reportEntry(item: Item): ReportEntry | null {
+  const outcome = itemOutcome(item);
+  if (!outcome) return null;
+  const trashed = outcome.kind === 'trash';
+  return {
+    kind: outcome.kind,
+    day: outcome.day,
+    category: categoryOf(item),
+    origin: outcome.origin,
+    title: trashed && typeof item.title === 'string' ? item.title.trim() : '',
+    value: trashed ? moneyValue(item.value) : null,
+  };
+}
+
+/**
+ * Alike entries of records that are gone for good (emptied from the Eaten or Trash list, or deleted
+ * on another device), added up: the report counts them beside the live records.
+ */
+export interface KeptCount extends Omit<ReportEntry, 'value'> {
+  readonly count: number;
+  /** The sum of the money values of those that held one, and how many did. */
+  readonly value: number;
+  readonly withValue: number;
+}
+
+/**
+ * Eaten against trashed over a period that ends on the day of `now`: the live records, and the
+ * counts kept of records deleted for good.
+ */
+export function wasteReport(
+  items: readonly Item[],
+  period: ReportPeriod,
+  now: Date = new Date(),
+  kept: readonly KeptCount[] = [],
+): WasteReport {
   const { from, to } = periodDays(period, now);
   const { kind, starts } = bucketsOf(period, from, to);
   const fromDay = formatDay(from);
@@ -172,41 +223,41 @@ export function wasteReport(items: readonly Item[], period: ReportPeriod, now: D
     eaten: 0,
     trashed: 0,
   }));
-  const byCategory = new Map(CATEGORIES.map((category) => [category, { eaten: 0, trashed: 0 }]));
-  const byOrigin = new Map(ORIGINS.map((origin) => [origin, { eaten: 0, trashed: 0 }]));
+  const byCategory = new Map(REPORT_CATEGORIES.map((category) => [category, { eaten: 0, trashed: 0 }]));
+  const byOrigin = new Map(REPORT_ORIGINS.map((origin) => [origin, { eaten: 0, trashed: 0 }]));
   const titles = new Map<string, { title: string; count: number }>();
   let eaten = 0;
   let trashed = 0;
   let trashedValue = 0;
   let trashedWithValue = 0;
 
-  for (const item of items) {
-    const outcome = itemOutcome(item);
-    if (!outcome || outcome.day < fromDay || outcome.day > toDay) continue;
-    const bucket = bucketOfDay.get(outcome.day);
-    if (bucket === undefined) continue;
-    const field = outcome.kind === 'eaten' ? 'eaten' : 'trashed';
-    buckets[bucket][field]++;
-    (byCategory.get(categoryOf(item)) as OutcomeCounts)[field]++;
-    (byOrigin.get(outcome.origin) as OutcomeCounts)[field]++;
+  const add = (entry: Omit<ReportEntry, 'value'>, count: number, value: number, withValue: number) => {
+    if (entry.day < fromDay || entry.day > toDay) return;
+    const bucket = bucketOfDay.get(entry.day);
+    if (bucket === undefined) return;
+    const field = entry.kind === 'eaten' ? 'eaten' : 'trashed';
+    buckets[bucket][field] += count;
+    (byCategory.get(entry.category) as OutcomeCounts)[field] += count;
+    (byOrigin.get(entry.origin) as OutcomeCounts)[field] += count;
     if (field === 'eaten') {
-      eaten++;
-      continue;
+      eaten += count;
+      return;
     }
-    trashed++;
-    const value = moneyValue(item.value);
-    if (value !== null) {
-      trashedValue += value;
-      trashedWithValue++;
+    trashed += count;
+    trashedValue += value;
+    trashedWithValue += withValue;
+    if (entry.title) {
+      const key = entry.title.toLowerCase();
+      const title = titles.get(key) ?? { title: entry.title, count: 0 };
+      title.count += count;
+      titles.set(key, title);
     }
-    const title = typeof item.title === 'string' ? item.title.trim() : '';
-    if (title) {
-      const key = title.toLowerCase();
-      const entry = titles.get(key) ?? { title, count: 0 };
-      entry.count++;
-      titles.set(key, entry);
-    }
+  };
+  for (const item of items) {
+    const entry = reportEntry(item);
+    if (entry) add(entry, 1, entry.value ?? 0, entry.value === null ? 0 : 1);
   }
+  for (const count of kept) add(count, count.count, count.value, count.withValue);
 
   return {
     from: fromDay,
@@ -214,8 +265,8 @@ export function wasteReport(items: readonly Item[], period: ReportPeriod, now: D
     eaten,
     trashed,
     shareTrashed: eaten + trashed ? trashed / (eaten + trashed) : null,
-    byCategory: CATEGORIES.map((category) => ({ category, ...(byCategory.get(category) as OutcomeCounts) })),
-    byOrigin: ORIGINS.map((origin) => ({ origin, ...(byOrigin.get(origin) as OutcomeCounts) })),
+    byCategory: REPORT_CATEGORIES.map((category) => ({ category, ...(byCategory.get(category) as OutcomeCounts) })),
+    byOrigin: REPORT_ORIGINS.map((origin) => ({ origin, ...(byOrigin.get(origin) as OutcomeCounts) })),
     // Cents as whole numbers would be exact; rounding the sum once is as good for a report.
     trashedValue: Math.round(trashedValue * 100) / 100,
     trashedWithValue,

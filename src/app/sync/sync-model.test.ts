@@ -2,6 +2,7 @@ import { Injector } from '@angular/core';
 import fc from 'fast-check';
 import { Item, TOMBSTONE_LOCATION } from '../core/item';
 import { ItemService } from '../core/item-service';
+import { KeptReportCounts } from '../core/kept-report-counts';
 import { SettingsService } from '../core/settings-service';
 import { captureLog } from '../platform/log';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -85,6 +86,7 @@ class Device {
     const injector = Injector.create({
       providers: [
         { provide: ItemService, useClass: ItemService },
+        { provide: KeptReportCounts, useClass: KeptReportCounts },
         { provide: KeyValueStore, useValue: store },
         { provide: NotificationService, useValue: { deleteById: () => waits.hold(() => undefined) } },
         { provide: SettingsService, useValue: { quickGetSettings: () => ({ dropbox: true }), tokenHeld: () => true } },

@@ -100,7 +100,7 @@ export class BackupSectionComponent {
       return this.presentAlert('Import backup', 'Nothing to import: everything in this backup is already here.');
     }
     if (!(await this.confirm('Import backup', previewText(read)))) return;
-    await this.backupService.importBackup(read.records, read.reminders);
+    await this.backupService.importBackup(read.records, read.reminders, read.counts);
     this.presentToast('Backup imported');
   }
 

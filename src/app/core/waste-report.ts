@@ -250,6 +250,9 @@ export function wasteReport(
       const key = entry.title.toLowerCase();
       const title = titles.get(key) ?? { title: entry.title, count: 0 };
       title.count += count;
+      // Of the spellings of one title the one that sorts first (capitals first) names it, whatever
+      // order the records come in, and whether they are still held or only counted.
+      if (entry.title < title.title) title.title = entry.title;
       titles.set(key, title);
     }
   };

@@ -4,7 +4,7 @@ import { log } from '../platform/log';
 import { Item, TOMBSTONE_LOCATION } from './item';
 import { keepAside } from './kept-aside';
 import { addEntries, mergeCounts, readCounts } from './report-counts';
-import { KeptCount, ReportEntry, reportEntry } from './waste-report';
+import { itemOutcome, KeptCount, ReportEntry, reportEntry } from './waste-report';
 
 /** Where this device keeps the report's counts of records deleted for good. */
 export const REPORT_COUNTS_KEY = 'reportCounts';
@@ -57,16 +57,12 @@ export class KeptReportCounts {
   }
 
   /**
-   * The records of the list that count as eaten or trashed, by id; records are compared, not
-   * copied, because a merge replaces a record rather than changing it.
+   * The records of the list that the report counts, by id; the records themselves are held, not
+   * copies, because a merge replaces a record rather than changing it.
    */
   watch(items: readonly Item[]): WatchedRecords {
     const watched: WatchedRecords = new Map();
-    for (const item of items) {
-      const location = typeof item.location === 'string' ? item.location : '';
-      if ((location === 'eaten' || location === 'trash' || location === '') && !watched.has(item.id))
-        watched.set(item.id, item);
-    }
+    for (const item of items) if (!watched.has(item.id) && itemOutcome(item) !== null) watched.set(item.id, item);
     return watched;
   }
 

@@ -36,12 +36,14 @@ export const appConfig = (platform: EnvironmentProviders): ApplicationConfig => 
     provideAppInitializer(async () => {
       const items = inject(ItemService);
       const settings = inject(SettingsService);
-      await Promise.all([
+      const loaded = Promise.all([
         items.init().catch((error: unknown) => log(`Loading the inventory failed: ${String(error)}`)),
-        // Read now, so that a deletion is counted for the report before the list without it is written.
-        inject(KeptReportCounts).load(),
         settings.initSettings().catch((error: unknown) => log(`Loading the settings failed: ${String(error)}`)),
       ]);
+      // Read from the start, after the inventory and without holding the first screen up: a deletion
+      // is then counted for the report, and its count stored, before the list without it is written.
+      void inject(KeptReportCounts).load();
+      await loaded;
     }),
   ],
 });

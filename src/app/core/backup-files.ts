@@ -1,7 +1,7 @@
 import Papa from 'papaparse';
 import { Item, TOMBSTONE_LOCATION } from './item';
 import { readCounts } from './report-counts';
-import type { KeptCount } from './waste-report';
+import type { KeptCount } from './report-entry';
 
 /** Larger files are refused before they are read: no backup of a household comes near it. */
 export const MAX_IMPORT_BYTES = 10 * 1024 * 1024;

@@ -26,7 +26,7 @@ import { itemReminder, NotificationService } from '../reminders/notification-ser
 import { serializeItems } from './item-json';
 import { KeptReportCounts } from './kept-report-counts';
 import { countsChange } from './report-counts';
-import { KeptCount } from './waste-report';
+import { KeptCount } from './report-entry';
 import { ItemService } from './item-service';
 
 /** A backup file that has been read, with what importing it will do. */

@@ -4,7 +4,7 @@ import { log } from '../platform/log';
 import { Item, TOMBSTONE_LOCATION } from './item';
 import { keepAside } from './kept-aside';
 import { addEntries, mergeCounts, readCounts } from './report-counts';
-import { itemOutcome, KeptCount, ReportEntry, reportEntry } from './waste-report';
+import { itemOutcome, KeptCount, ReportEntry, reportEntry } from './report-entry';
 
 /** Where this device keeps the report's counts of records deleted for good. */
 export const REPORT_COUNTS_KEY = 'reportCounts';

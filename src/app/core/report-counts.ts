@@ -6,7 +6,7 @@ import {
   ReportCategory,
   ReportEntry,
   ReportOrigin,
-} from './waste-report';
+} from './report-entry';
 
 /**
  * The counts the waste report keeps of records deleted for good: one count per kind, day,

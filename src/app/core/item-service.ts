@@ -90,7 +90,7 @@ export class ItemService {
   private loadState: 'idle' | 'loading' | 'loaded' | 'failed' = 'idle';
   private loading: Promise<Item[]> | null = null;
   private readonly syncQueue = new SyncQueue<SyncOutcome>(() => this.runSync());
-  /** The eaten and trashed records as the running sync found them; those it deletes are counted for the report. */
+  /** The records the report counts, as the running sync found them; those it deletes are counted. */
   private syncWatch: WatchedRecords | null = null;
   /** The store as the sync steps see it. */
   private readonly syncStore: SyncStore = {

@@ -160,13 +160,16 @@ describe('the report keeps what records deleted for good counted for', () => {
     expect(stored.reduce((sum, count) => sum + count.count, 0)).toBe(4);
   });
 
-  it('keeps unreadable stored counts aside before it writes new ones', async () => {
-    const { store, items } = await device({ stored: '{not json' });
-    await items.deleteAllOfType('trash');
-    await items.whenWritten();
-    expect(store.values.get(UNREADABLE_REPORT_COUNTS_KEY)).toBe('{not json');
-    expect(JSON.parse(store.values.get(REPORT_COUNTS_KEY) as string)).toHaveLength(4);
-  });
+  it.each(['{not json', '{"counts":[]}'])(
+    'keeps unreadable stored counts aside before it writes new ones: %s',
+    async (text) => {
+      const { store, items } = await device({ stored: text });
+      await items.deleteAllOfType('trash');
+      await items.whenWritten();
+      expect(store.values.get(UNREADABLE_REPORT_COUNTS_KEY)).toBe(text);
+      expect(JSON.parse(store.values.get(REPORT_COUNTS_KEY) as string)).toHaveLength(4);
+    },
+  );
 
   describe('deletions a sync brings', () => {
     const deletedElsewhere = (ids: string[]) =>

@@ -11,7 +11,7 @@ export const REPORT_COUNTS_KEY = 'reportCounts';
 /** Where stored counts that could not be read are kept before new ones replace them. */
 export const UNREADABLE_REPORT_COUNTS_KEY = 'reportCounts.unreadable';
 
-/** The eaten and trashed records of a list by id, as they were when a sync or an import began. */
+/** The records of a list that the report counts, by id, as they were when a sync or an import began. */
 export type WatchedRecords = Map<string, Item>;
 
 /**
@@ -101,7 +101,9 @@ export class KeptReportCounts {
     let stored: KeptCount[] = [];
     if (text !== null) {
       try {
-        stored = readCounts(JSON.parse(text));
+        const parsed: unknown = JSON.parse(text);
+        if (!Array.isArray(parsed)) throw new TypeError('not a list of counts');
+        stored = readCounts(parsed);
       } catch {
         log('Kept report counts are unreadable; keeping them aside and starting anew');
         try {

@@ -192,6 +192,25 @@ test('"Delete list" empties the list and leaves flagged items where they are', a
     location: 'trash',
     shoppinglist: false,
   });
+
+  // No question was asked, and "Undo" puts every entry, tick and flag back.
+  const toast = page.locator('ion-toast').filter({ hasText: 'List deleted' });
+  await toast.getByRole('button', { name: 'Undo' }).click();
+  await expect(toast).toBeHidden();
+  await expect(page.locator(ENTRY)).toHaveCount(3);
+  await expect(page.locator(ENTRY).filter({ hasText: 'Eggs' }).locator('ion-checkbox')).toHaveJSProperty(
+    'checked',
+    true,
+  );
+  await expect
+    .poll(async () => (await storedItems(page)).map(({ id, location, shoppinglist }) => [id, location, shoppinglist]))
+    .toEqual(
+      expect.arrayContaining([
+        ['301', 'shopping-list', undefined],
+        ['302', 'shopping-list', undefined],
+        ['303', 'trash', true],
+      ]),
+    );
 });
 
 test('a tap on the list while an entry is open closes it and opens nothing; the next tap opens', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { item, startApp } from './support/app';
+import { ENTRY, OPTION, item, openEntry, startApp, storedItems } from './support/app';
 import { openFromMenu } from './support/menu';
 
 const TODAY = new Date('2024-03-20T10:00:00');
@@ -80,4 +80,52 @@ test('the report is reached from the menu', async ({ page }) => {
   await openFromMenu(page, 'Report');
   await expect(page).toHaveURL(/\/menu\/report$/);
   await expect(figure(page, 'eaten')).toHaveText('2');
+});
+
+test('emptying the Trash leaves the report as it was, also after a restart', async ({ page }) => {
+  await page.clock.install({ time: TODAY });
+  await startApp(page, {
+    items: [
+      item({ id: '11', title: 'Soup', location: 'fridge', category: 'leftover' }),
+      item({ id: '12', title: 'Cheese', location: 'fridge', bestBefore: '2024-03-25' }),
+    ],
+  });
+  const soup = page.locator(ENTRY).filter({ hasText: 'Soup' });
+  await openEntry(soup, 'end');
+  await soup.locator(OPTION).filter({ hasText: 'Trashed' }).click();
+  await expect(soup).toHaveCount(0);
+
+  const expectReport = async () => {
+    await expect(figure(page, 'eaten')).toHaveText('0');
+    await expect(figure(page, 'trashed')).toHaveText('1');
+    await expect(countsRow(page, 'leftover')).toHaveText(/Leftovers\s*0\s*1/);
+    await expect(countsRow(page, 'fridge')).toHaveText(/Fridge\s*0\s*1/);
+    await expect(page.locator('.most-trashed li')).toHaveText([/Soup\s*1×/]);
+    await expect(page.locator('app-report-chart [role="img"]')).toHaveAttribute(
+      'aria-label',
+      /Mar 18: 0 eaten, 1 trashed/,
+    );
+  };
+  await openFromMenu(page, 'Report');
+  await expect(page).toHaveURL(/\/menu\/report$/);
+  await expectReport();
+
+  await openFromMenu(page, 'Trash');
+  await expect(page).toHaveURL(/\/menu\/trash$/);
+  await expect(page.locator(ENTRY).filter({ hasText: 'Soup' })).toBeVisible();
+  await page.getByRole('button', { name: 'Delete all items' }).click();
+  const toast = page.locator('ion-toast').filter({ hasText: 'Permanently deleting all items on page!' });
+  await expect(toast).toBeVisible();
+  await page.clock.runFor(3100);
+  await expect(page.getByText('The trash is empty.')).toBeVisible();
+  await expect
+    .poll(async () => (await storedItems(page)).find((record) => record['id'] === '11')?.['location'])
+    .toBe('deleted');
+
+  await openFromMenu(page, 'Report');
+  await expect(page).toHaveURL(/\/menu\/report$/);
+  await expectReport();
+
+  await page.reload();
+  await expectReport();
 });

@@ -14,6 +14,7 @@ import { provideAppUpdates } from './app-update-service';
 import { provideIonic } from './ionic-providers';
 import { routes } from './app.routes';
 import { ItemService } from './core/item-service';
+import { KeptReportCounts } from './core/kept-report-counts';
 import { SettingsService } from './core/settings-service';
 import { log } from './platform/log';
 import { LoggingErrorHandler } from './logging-error-handler';
@@ -35,10 +36,14 @@ export const appConfig = (platform: EnvironmentProviders): ApplicationConfig => 
     provideAppInitializer(async () => {
       const items = inject(ItemService);
       const settings = inject(SettingsService);
-      await Promise.all([
+      const loaded = Promise.all([
         items.init().catch((error: unknown) => log(`Loading the inventory failed: ${String(error)}`)),
         settings.initSettings().catch((error: unknown) => log(`Loading the settings failed: ${String(error)}`)),
       ]);
+      // Read from the start, after the inventory and without holding the first screen up: a deletion
+      // is then counted for the report, and its count stored, before the list without it is written.
+      void inject(KeptReportCounts).load();
+      await loaded;
     }),
   ],
 });

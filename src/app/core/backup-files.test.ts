@@ -91,6 +91,9 @@ describe('CSV export and import', () => {
       { description: 'fresh', title: 'Bread', qty: '2' },
       { description: '', title: 'Jam', qty: '' },
     ]);
+    expect(parseCsv('Shop;NOTE; title ;quantity\nAldi;fresh;Bread;2\n')).toMatchObject({
+      columns: ['title', 'qty', 'description'],
+    });
   });
 
   it.each([

@@ -1,5 +1,7 @@
 import Papa from 'papaparse';
 import { Item, TOMBSTONE_LOCATION } from './item';
+import { readCounts } from './report-counts';
+import type { KeptCount } from './report-entry';
 
 /** Larger files are refused before they are read: no backup of a household comes near it. */
 export const MAX_IMPORT_BYTES = 10 * 1024 * 1024;
@@ -54,6 +56,8 @@ export type CsvRow = Partial<Record<CsvField, string>>;
 
 export interface CsvImport {
   readonly rows: CsvRow[];
+  /** The known columns the file has, in the export's order. */
+  readonly columns: readonly CsvField[];
 }
 
 export function backupFileName(day: string): string {
@@ -120,7 +124,8 @@ export function parseCsv(text: string): CsvImport | Refused {
     for (const [field, at] of columns) row[field] = readCell(record[at] ?? '');
     if (row.title?.trim()) rows.push(row);
   }
-  return rows.length ? { rows } : { refused: 'no-items' };
+  const present = CSV_COLUMNS.map(({ field }) => field).filter((field) => columns.has(field));
+  return rows.length ? { rows, columns: present } : { refused: 'no-items' };
 }
 
 /**
@@ -214,4 +219,28 @@ function dailyTime(value: unknown): BackupReminders['daily'] {
   const within = (number: unknown, last: number): number is number =>
     typeof number === 'number' && Number.isInteger(number) && number >= 0 && number <= last;
   return within(hour, 23) && within(minute, 59) ? { hour, minute } : null;
+}
+
+/**
+ * The waste report's kept counts travel in the same way, as an old deletion of an item no list
+ * holds, with the counts beside its three fields: an older build merges it as a deletion and the
+ * next sync purges it; this one takes the counts out and merges them.
+ */
+const REPORT_COUNTS_ID = 'coolkeeper-report-counts';
+
+export function reportCountsEntry(counts: readonly KeptCount[]): Item {
+  return { id: REPORT_COUNTS_ID, location: TOMBSTONE_LOCATION, modified: LONG_AGO, reportCounts: counts };
+}
+
+export function isReportCountsEntry(record: Item): boolean {
+  return record.id === REPORT_COUNTS_ID && record.location === TOMBSTONE_LOCATION;
+}
+
+/** The backup's records without its report counts entry, and the counts it carries that read well. */
+export function splitReportCounts(records: readonly Item[]): { records: Item[]; counts: KeptCount[] } {
+  const entry = records.filter(isReportCountsEntry).at(-1);
+  return {
+    records: records.filter((record) => !isReportCountsEntry(record)),
+    counts: entry ? readCounts(entry['reportCounts']) : [],
+  };
 }

@@ -1,3 +1,4 @@
+import type { CsvField } from './backup-files';
 import { previewCsv } from './backup-import';
 import { Item, NewItemFields } from './item';
 
@@ -31,5 +32,19 @@ describe('CSV rows against the list', () => {
     const preview = previewCsv(rows, local);
     expect(preview.added).toHaveLength(added);
     expect(preview.unchanged).toBe(rows.length - added);
+  });
+});
+
+describe('CSV rows against the list, by the columns the file has', () => {
+  // Rows of a file without those columns carry what the new item form starts with on the day of the import.
+  const nextDay = row({ date: '2024-03-02', bestBefore: '2024-03-05', qty: '', location: 'fridge' });
+  it.each<[string, readonly CsvField[], NewItemFields, number]>([
+    ['titles alone: only the title is compared', ['title'], row({ ...nextDay, location: 'freezer' }), 0],
+    ['no days: the place and quantity still count', ['title', 'location', 'qty'], nextDay, 0],
+    ['no days, another place', ['title', 'location'], row({ ...nextDay, location: 'pantry' }), 1],
+    ['a Date column: its day counts', ['title', 'date'], nextDay, 1],
+    ['every column', ['title', 'location', 'date', 'bestBefore', 'qty'], row(), 0],
+  ])('%s', (_case, columns, fileRow, added) => {
+    expect(previewCsv([fileRow], [milk], columns).added).toHaveLength(added);
   });
 });

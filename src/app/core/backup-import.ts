@@ -1,4 +1,5 @@
 import { mergeLists } from '../sync/merge';
+import type { CsvField } from './backup-files';
 import { Item, NewItemFields, TOMBSTONE_LOCATION } from './item';
 import { serializeItems } from './item-json';
 
@@ -61,25 +62,36 @@ export interface CsvPreview {
   readonly unchanged: number;
 }
 
+/** The fields by which a CSV row is matched with a record, besides its title. */
+const MATCHED_FIELDS = ['location', 'date', 'bestBefore', 'qty'] as const satisfies readonly CsvField[];
+
 /**
  * Sorts CSV rows into new ones and ones already here: a row is unchanged when a live record has
- * its title (in any case), location, days and quantity, so that importing the same
- * file twice does not add every item again. Each record answers for one row only.
+ * its title (in any case), location, days and quantity, so that importing the same file twice
+ * does not add every item again. Each record answers for one row only. Only the columns the file
+ * has are compared: a row without a Date column is dated on the day of the import, and the same
+ * file imported the next day would otherwise add every row again.
  */
-export function previewCsv(rows: readonly NewItemFields[], local: readonly Item[]): CsvPreview {
+export function previewCsv(
+  rows: readonly NewItemFields[],
+  local: readonly Item[],
+  columns: readonly CsvField[] = MATCHED_FIELDS,
+): CsvPreview {
+  const matched = MATCHED_FIELDS.filter((field) => columns.includes(field));
+  const key = (fields: Partial<Record<CsvField, unknown>>) => csvKey(fields, matched);
   const held = new Map<string, number>();
   for (const item of local) {
     if (item.location === TOMBSTONE_LOCATION) continue;
-    const key = csvKey(item);
-    held.set(key, (held.get(key) ?? 0) + 1);
+    const itemKey = key(item);
+    held.set(itemKey, (held.get(itemKey) ?? 0) + 1);
   }
   const added: NewItemFields[] = [];
   let unchanged = 0;
   for (const row of rows) {
-    const key = csvKey(row);
-    const count = held.get(key) ?? 0;
+    const rowKey = key(row);
+    const count = held.get(rowKey) ?? 0;
     if (count > 0) {
-      held.set(key, count - 1);
+      held.set(rowKey, count - 1);
       unchanged++;
     } else {
       added.push(row);
@@ -88,8 +100,7 @@ export function previewCsv(rows: readonly NewItemFields[], local: readonly Item[
   return { added, unchanged };
 }
 
-function csvKey(fields: Partial<Record<'title' | 'location' | 'date' | 'bestBefore' | 'qty', unknown>>): string {
+function csvKey(fields: Partial<Record<CsvField, unknown>>, matched: readonly CsvField[]): string {
   const text = (value: unknown) => (typeof value === 'string' ? value : '');
-  const { title, location, date, bestBefore, qty } = fields;
-  return JSON.stringify([text(title).trim().toLowerCase(), text(location), text(date), text(bestBefore), text(qty)]);
+  return JSON.stringify([text(fields.title).trim().toLowerCase(), ...matched.map((field) => text(fields[field]))]);
 }

@@ -11,6 +11,8 @@ import { BackupService } from './backup-service';
 import { Item } from './item';
 import { ITEMS_KEY, ItemService } from './item-service';
 import { previewBackup } from './backup-import';
+import { KeptReportCounts, REPORT_COUNTS_KEY } from './kept-report-counts';
+import { REPORT_PERIODS, wasteReport } from './waste-report';
 import { parseBackup } from './backup-files';
 
 function record(id: string, fields: Partial<Item> = {}): Item {
@@ -220,6 +222,18 @@ describe('BackupService', () => {
       expect(previewBackup(held, records)).toMatchObject({ added: 0, updated: 0, unchanged: 6 });
     });
 
+    it.each<[string, (reminders: FakeNotificationService) => void, boolean]>([
+      ['on the phone that made it, nothing is new', () => undefined, false],
+      ['the daily reminder cancelled since', (reminders) => (reminders.daily = null), true],
+      ['the daily reminder moved to another time', (reminders) => (reminders.daily = { hour: 8, minute: 5 }), true],
+      ['an item reminder cancelled since', (reminders) => reminders.items.delete('1'), true],
+      ['an item reminder moved', (reminders) => reminders.items.set('1', new Date(2024, 2, 23, 9, 0)), true],
+    ])('a backup with reminders: %s', async (_case, change, changes) => {
+      const { text, backup } = await exported();
+      change(TestBed.inject(NotificationService) as unknown as FakeNotificationService);
+      expect(await backup.readBackup(fileOf(text))).toMatchObject({ added: 0, updated: 0, changes });
+    });
+
     it('are scheduled on import when still to come, the daily one too, and the entry stays out of the list', async () => {
       const { text } = await exported();
       TestBed.resetTestingModule();
@@ -235,6 +249,86 @@ describe('BackupService', () => {
       ]);
       expect(reminders.daily).toEqual({ hour: 7, minute: 5 });
       expect(fresh.itemService.quickItems.map((item) => item.id).sort()).toEqual(['1', '2', '3', '4', '5']);
+    });
+  });
+
+  describe("the report's counts of records deleted for good", () => {
+    const trashed = [
+      record('1', { title: 'Milk', location: 'trash', value: 1.5, history: 'Moved to trash 2024-03-19\n' }),
+      record('2', { title: 'Soup', location: 'eaten', category: 'leftover', history: 'Moved to eaten 2024-03-18\n' }),
+      record('3', { title: 'Jam', location: 'trash', history: 'Moved to trash 2024-03-02\n' }),
+    ];
+    const figures = (itemService: ItemService) =>
+      REPORT_PERIODS.map((period) =>
+        wasteReport(itemService.quickItems, period.value, new Date(), TestBed.inject(KeptReportCounts).counts()),
+      );
+
+    /** A phone that emptied its Trash and Eaten lists, and the backup it made then. */
+    async function emptiedAndBackedUp() {
+      const phone = await setup(trashed);
+      const before = figures(phone.itemService);
+      await phone.itemService.deleteAllOfType('trash');
+      await phone.itemService.deleteAllOfType('eaten');
+      expect(figures(phone.itemService)).toEqual(before);
+      await phone.backup.exportBackup();
+      return { ...phone, before, text: phone.files.saved[0].text };
+    }
+
+    it('travel in an entry an older import takes as an old deletion of nothing', async () => {
+      const { text } = await emptiedAndBackedUp();
+      const records = parseBackup(text) as Item[];
+      expect(records.at(-1)).toEqual({
+        id: 'coolkeeper-report-counts',
+        location: 'deleted',
+        modified: '1970-01-01T00:00:00Z',
+        reportCounts: expect.arrayContaining([expect.objectContaining({ title: 'Milk', count: 1, value: 1.5 })]),
+      });
+      expect(previewBackup([], records)).toMatchObject({ added: 0, updated: 0 });
+    });
+
+    it('are restored on another phone, and importing the backup again counts nothing twice', async () => {
+      const { before, text } = await emptiedAndBackedUp();
+      TestBed.resetTestingModule();
+      const fresh = await setup([]);
+      const read = await fresh.backup.readBackup(fileOf(text));
+      if ('refused' in read) throw new Error('refused');
+      expect(read.changes).toBe(true);
+      await fresh.backup.importBackup(read.records, read.reminders, read.counts);
+      expect(figures(fresh.itemService)).toEqual(before);
+      expect(JSON.parse(fresh.store.values.get(REPORT_COUNTS_KEY) ?? '[]')).toHaveLength(3);
+
+      const again = await fresh.backup.readBackup(fileOf(text));
+      if ('refused' in again) throw new Error('refused');
+      expect(again.changes).toBe(false);
+      await fresh.backup.importBackup(again.records, again.reminders, again.counts);
+      expect(figures(fresh.itemService)).toEqual(before);
+    });
+
+    it('a backup made before the Trash was emptied, imported after, changes nothing on that phone', async () => {
+      const phone = await setup(trashed);
+      const before = figures(phone.itemService);
+      await phone.backup.exportBackup();
+      await phone.itemService.deleteAllOfType('trash');
+      const read = await phone.backup.readBackup(fileOf(phone.files.saved[0].text));
+      if ('refused' in read) throw new Error('refused');
+      expect(read.changes).toBe(false);
+      await phone.backup.importBackup(read.records, read.reminders, read.counts);
+      expect(figures(phone.itemService)).toEqual(before);
+    });
+
+    it.each([
+      ['with its counts of them', (records: Item[]) => records],
+      ['from an older build, without counts', (records: Item[]) => records.filter((item) => !item['reportCounts'])],
+    ])('deletions a backup brings are counted once: %s', async (_case, made) => {
+      const { before, text } = await emptiedAndBackedUp();
+      TestBed.resetTestingModule();
+      // A phone that still held the items the backup's phone had emptied from its lists.
+      const other = await setup(trashed);
+      const read = await other.backup.readBackup(fileOf(JSON.stringify(made(JSON.parse(text) as Item[]))));
+      if ('refused' in read) throw new Error('refused');
+      await other.backup.importBackup(read.records, read.reminders, read.counts);
+      expect(other.itemService.quickItems.every((item) => item.location === 'deleted')).toBe(true);
+      expect(figures(other.itemService)).toEqual(before);
     });
   });
 

@@ -8,6 +8,10 @@ import {
   splitReminders,
   csvFileName,
   isRemindersEntry,
+  isReportCountsEntry,
+  reportCountsEntry,
+  splitReportCounts,
+  CsvField,
   CsvImport,
   itemsToCsv,
   parseBackup,
@@ -20,6 +24,9 @@ import { formatDay } from './dates';
 import { Item, locationOf, NewItemFields, TOMBSTONE_LOCATION } from './item';
 import { itemReminder, NotificationService } from '../reminders/notification-service';
 import { serializeItems } from './item-json';
+import { KeptReportCounts } from './kept-report-counts';
+import { countsChange } from './report-counts';
+import { KeptCount } from './report-entry';
 import { ItemService } from './item-service';
 
 /** A backup file that has been read, with what importing it will do. */
@@ -27,6 +34,8 @@ export interface ReadBackup extends BackupPreview {
   readonly records: readonly Item[];
   /** The reminders the backup carries; import schedules those still to come. */
   readonly reminders: BackupReminders;
+  /** The waste report's counts of records deleted for good on the phone the backup comes from. */
+  readonly counts: readonly KeptCount[];
 }
 
 /** Items whose reminder is cancelled by their move, so it is neither saved nor restored. */
@@ -41,15 +50,22 @@ export class BackupService {
   private readonly itemService = inject(ItemService);
   private readonly fileExport = inject(FileExport);
   private readonly notificationService = inject(NotificationService);
+  private readonly keptCounts = inject(KeptReportCounts);
 
   /**
    * The whole list, tombstones included, as the text stored under `itemsObj`, followed by the
-   * reminders: they live only in the phone's scheduler, and a restored list would have no bells.
+   * waste report's counts of records deleted for good and by the reminders: they live only on
+   * this phone, and a restored list would have neither its past figures nor its bells.
    */
   async exportBackup(now: Date = new Date()): Promise<boolean> {
     const reminders = await this.heldReminders(now);
-    const list = this.itemService.quickItems.filter((item) => !isRemindersEntry(item));
-    const records = reminders ? [...list, remindersEntry(reminders)] : list;
+    const counts = this.keptCounts.counts();
+    const list = this.itemService.quickItems.filter((item) => !isRemindersEntry(item) && !isReportCountsEntry(item));
+    const records = [
+      ...list,
+      ...(counts.length ? [reportCountsEntry(counts)] : []),
+      ...(reminders ? [remindersEntry(reminders)] : []),
+    ];
     return this.fileExport.save({
       name: backupFileName(formatDay(now)),
       text: serializeItems(records),
@@ -70,23 +86,49 @@ export class BackupService {
     if (typeof text !== 'string') return text;
     const parsed = parseBackup(text);
     if (!Array.isArray(parsed)) return parsed;
-    const { records, reminders } = splitReminders(parsed);
-    if (records.length === 0 && !reminders.daily && Object.keys(reminders.items).length === 0) {
+    const { records: withCounts, reminders } = splitReminders(parsed);
+    const { records, counts } = splitReportCounts(withCounts);
+    if (records.length === 0 && !reminders.daily && Object.keys(reminders.items).length === 0 && !counts.length) {
       return { refused: 'no-items' };
     }
     const preview = previewBackup(this.itemService.quickItems, records);
+    const changes =
+      preview.changes || countsChange(this.keptCounts.counts(), counts) || (await this.remindersChange(reminders));
+    return { records, reminders, counts, ...preview, changes };
+  }
+
+  /**
+   * Whether importing the reminders would schedule anything that is not scheduled already. The
+   * scheduler, not the settings record, says what is set: a backup of this phone restores nothing.
+   */
+  private async remindersChange(reminders: BackupReminders): Promise<boolean> {
+    if (reminders.daily) {
+      const daily = await this.notificationService.getDailyTime();
+      if (daily?.hour !== reminders.daily.hour || daily.minute !== reminders.daily.minute) return true;
+    }
     const future = this.remindersToCome(reminders, new Date());
-    return { records, reminders, ...preview, changes: preview.changes || future.length > 0 || !!reminders.daily };
+    if (future.length === 0) return false;
+    const held = await this.notificationService.getScheduledTimeDates(future.map(({ id }) => id));
+    return future.some(({ id, at }) => held.get(id)?.getTime() !== at.getTime());
   }
 
   /**
    * Merges the backup into the list, then writes it and syncs (when sync is on) as every change
-   * does; then schedules the daily reminder and each item reminder still to come.
+   * does; then schedules the daily reminder and each item reminder still to come. Eaten and
+   * trashed records that the backup deletes are counted for the report, and the report's counts
+   * it carries are merged with this phone's.
    */
-  async importBackup(records: readonly Item[], reminders: BackupReminders = NO_REMINDERS): Promise<void> {
+  async importBackup(
+    records: readonly Item[],
+    reminders: BackupReminders = NO_REMINDERS,
+    counts: readonly KeptCount[] = [],
+  ): Promise<void> {
     // Refused before the merge, so that an unread inventory is not changed in memory either.
     this.itemService.ensureLoaded();
+    const watched = this.keptCounts.watch(this.itemService.quickItems);
     mergeBackup(this.itemService.quickItems, records);
+    void this.keptCounts.keepGone(watched, this.itemService.quickItems);
+    void this.keptCounts.merge(counts);
     await this.itemService.syncDb();
     for (const { id, title, at } of this.remindersToCome(reminders, new Date())) {
       await this.notificationService.schedule(itemReminder(id, title, at)).catch(() => undefined);
@@ -123,9 +165,9 @@ export class BackupService {
     return typeof text === 'string' ? parseCsv(text) : text;
   }
 
-  /** Which of the rows are new, and how many are already in the list. */
-  previewCsv(rows: readonly NewItemFields[]): CsvPreview {
-    return previewCsv(rows, this.itemService.quickItems);
+  /** Which of the rows are new, and how many are already in the list, by the columns the file has. */
+  previewCsv(rows: readonly NewItemFields[], columns?: readonly CsvField[]): CsvPreview {
+    return previewCsv(rows, this.itemService.quickItems, columns);
   }
 
   /** Creates the items in one go: one write and one sync for the lot. */

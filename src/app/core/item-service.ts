@@ -14,6 +14,7 @@ import { hasId, idText, Item, ItemChange, locationOf, NewItemFields, TOMBSTONE_L
 import { appendDropped, parseItems, readItems, serializeItems } from './item-json';
 import { keepAside } from './kept-aside';
 import { appendNewItems } from './new-items';
+import { KeptReportCounts, WatchedRecords } from './kept-report-counts';
 import { isQuotaError } from './quota-error';
 import { SettingsService, syncKindOf } from './settings-service';
 import { takeInStored } from './stored-merge';
@@ -62,6 +63,7 @@ export class ItemService {
   private readonly notificationService = inject(NotificationService);
   private readonly settingsService = inject(SettingsService);
   private readonly injector = inject(Injector);
+  private readonly keptCounts = inject(KeptReportCounts);
 
   /**
    * The in-memory list, in eat-by order after every persisting operation. Never copied and never
@@ -99,12 +101,18 @@ export class ItemService {
   private seenWrites: number | null = null;
   private storedText: string | null = null;
   private readonly syncQueue = new SyncQueue<SyncOutcome>(() => this.runSync());
+  /** The records the report counts, as the running sync found them; those it deletes are counted. */
+  private syncWatch: WatchedRecords | null = null;
   /** The store as the sync steps see it. */
   private readonly syncStore: SyncStore = {
     items: this.quickItems,
     syncOn: () => this.syncSwitchedOn(),
     sort: () => this.sort(),
-    write: () => this.write(),
+    write: () => {
+      // Deletions the sync has brought so far are counted before the list without them is written.
+      if (this.syncWatch) void this.keptCounts.keepGone(this.syncWatch, this.quickItems);
+      return this.write();
+    },
     parse: parseItems,
     serialize: serializeItems,
     stamp: () => utcStamp(),
@@ -273,7 +281,7 @@ export class ItemService {
   /** Removes a record for good, in memory only (the sync's purge of old tombstones). */
   permDeleteItem(id: string): boolean {
     const index = this.quickItems.findIndex((item) => hasId(item, id));
-    if (index >= 0) this.quickItems.splice(index, 1);
+    if (index >= 0) this.leaving(this.quickItems.splice(index, 1));
     this.sort();
     return true;
   }
@@ -300,11 +308,35 @@ export class ItemService {
     let time = now;
     for (const item of this.quickItems) if (doomed(item)) time = Math.max(time, stampTimeAfter(item.modified, now));
     const modified = utcStamp(new Date(time));
+    this.leaving(this.quickItems.filter(doomed));
     for (const item of this.quickItems) if (doomed(item)) toTombstone(item, modified);
     this.sort();
     await this.dropboxSync();
     await this.write();
     return true;
+  }
+
+  /**
+   * Takes back changes the user undid: each record still as the change left it (`after`) is put
+   * back as it was (`before`), on the same record object, with a new stamp so that the undo also
+   * wins over the change on other devices. A record changed since (by another device, say) keeps
+   * the newer change. Then sorts, writes and syncs; reports once the write is done.
+   */
+  async revertItems(changes: readonly { readonly before: Item; readonly after: Item }[]): Promise<void> {
+    this.ensureLoaded();
+    const now = Date.now();
+    let reverted = false;
+    for (const { before, after } of changes) {
+      const item = this.findItem(after.id);
+      if (!item || serializeItems([item]) !== serializeItems([after])) continue;
+      const modified = utcStamp(new Date(stampTimeAfter(item.modified, now)));
+      for (const field of Object.keys(item)) Reflect.deleteProperty(item, field);
+      Object.assign(item, structuredClone(before), { modified });
+      reverted = true;
+    }
+    if (!reverted) return;
+    this.sort();
+    await this.writeAndSync();
   }
 
   /**
@@ -343,9 +375,25 @@ export class ItemService {
   }
 
   /** One sync run (download, merge, purge, upload); the queue keeps runs from overlapping. */
-  private runSync(): Promise<SyncOutcome> {
-    // The Dropbox link is looked up at the first sync, not when the store is made.
-    return syncWithDropbox(this.syncStore, this.injector.get(SYNC_TRANSFER));
+  private async runSync(): Promise<SyncOutcome> {
+    const watch = this.keptCounts.watch(this.quickItems);
+    this.syncWatch = watch;
+    try {
+      // The Dropbox link is looked up at the first sync, not when the store is made.
+      return await syncWithDropbox(this.syncStore, this.injector.get(SYNC_TRANSFER));
+    } finally {
+      this.syncWatch = null;
+      void this.keptCounts.keepGone(watch, this.quickItems);
+    }
+  }
+
+  /**
+   * Records about to be deleted for good here: the report keeps what they counted for, and the
+   * running sync no longer watches them, so that they are not counted again when it ends.
+   */
+  private leaving(records: readonly Item[]): void {
+    for (const record of records) this.syncWatch?.delete(record.id);
+    void this.keptCounts.keep(records);
   }
 
   /** The switched-on sync kind has its account: a Dropbox token, or a WebDAV account. */
@@ -380,6 +428,7 @@ export class ItemService {
       // Deleted meanwhile (by another swipe, or by a merge with another device's deletion): the
       // move would bring back a record that holds nothing but its id.
       if (!item || item.location === TOMBSTONE_LOCATION) return false;
+      if (locationOf(change) === TOMBSTONE_LOCATION) this.leaving([item]);
       if (moving(item)) {
         const history = typeof item.history === 'string' ? item.history : '';
         item.history = `${history}Moved to ${locationOf(change)} ${today()}\n`;

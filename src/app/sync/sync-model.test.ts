@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { EMPTY } from 'rxjs';
 import { Item, TOMBSTONE_LOCATION } from '../core/item';
 import { ItemService } from '../core/item-service';
+import { KeptReportCounts } from '../core/kept-report-counts';
 import { SettingsService } from '../core/settings-service';
 import { captureLog } from '../platform/log';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -170,6 +171,7 @@ class Device {
     const injector = Injector.create({
       providers: [
         { provide: ItemService, useClass: ItemService },
+        { provide: KeptReportCounts, useClass: KeptReportCounts },
         { provide: KeyValueStore, useValue: store },
         { provide: NotificationService, useValue: { deleteById: () => waits.hold(() => undefined) } },
         { provide: SettingsService, useValue: settings },

@@ -1,3 +1,4 @@
+import { Item } from '../../core/item';
 import { captureLog } from '../../platform/log';
 import { nextOverlay, record, showScreen, useListClock } from '../../../testing/list-screen';
 import { ScanService } from '../../barcodes/scan-service';
@@ -88,6 +89,73 @@ describe('ShoppingListComponent', () => {
     await list.settle();
     const titles = list.itemService.quickItems.map((item) => item.title);
     expect(titles.filter((title) => !['Milk', 'Bread', 'Jam'].includes(title ?? ''))).toEqual(added);
+  });
+
+  describe('"Delete list"', () => {
+    const list3 = [
+      record('1', { title: 'Milk', location: 'shopping-list', isChecked: true, qty: '2' }),
+      record('2', { title: 'Bread', location: 'shopping-list' }),
+      record('3', {
+        title: 'Jam',
+        location: 'eaten',
+        shoppinglist: true,
+        isChecked: true,
+        history: 'Moved to eaten\n',
+      }),
+      record('4', { title: 'Soup', location: 'fridge' }),
+    ];
+    const fields = (items: readonly Item[]) => items.map(({ modified: _modified, ...rest }) => rest);
+
+    async function deleteList() {
+      const list = await showScreen(ShoppingListComponent, list3);
+      await list.create();
+      const before = fields(list.itemService.quickItems);
+      const toast = nextOverlay(list.toasts, list.settle);
+      await list.fixture().componentInstance.removeAll();
+      const shown = await toast;
+      await list.settle();
+      return { list, before, shown };
+    }
+
+    it('empties the list at once and offers "Undo" in the toast "List deleted"', async () => {
+      const { list, shown } = await deleteList();
+      expect(shown.options['message']).toBe('List deleted');
+      expect(shown.buttons().map((button) => button.text)).toEqual(['Undo']);
+      expect(list.itemService.quickItems.map((item) => [item.id, item.location, item.shoppinglist])).toEqual([
+        ['1', 'deleted', undefined],
+        ['2', 'deleted', undefined],
+        ['3', 'eaten', false],
+        ['4', 'fridge', undefined],
+      ]);
+    });
+
+    it.each([
+      ['"Undo" puts every entry, tick and flag back, and stores it', 'Undo', true],
+      ['the toast running out keeps the list empty', 'timeout', false],
+    ])('%s', async (_case, close, restored) => {
+      const { list, before, shown } = await deleteList();
+      if (close === 'Undo') shown.tap('Undo');
+      else shown.close('timeout');
+      await list.settle();
+      await list.itemService.whenWritten();
+      const stored = JSON.parse(list.store.values.get('itemsObj') ?? '[]') as Item[];
+      if (restored) {
+        expect(fields(list.itemService.quickItems)).toEqual(before);
+        expect(fields(stored)).toEqual(before);
+        expect(list.row('Milk')).toBeDefined();
+      } else {
+        expect(stored.filter((item) => item.location === 'deleted')).toHaveLength(2);
+      }
+    });
+
+    it('"Undo" leaves alone an entry changed since the deletion', async () => {
+      const { list, shown } = await deleteList();
+      await list.itemService.updateItem({ id: '3', shoppinglist: true, isChecked: false });
+      shown.tap('Undo');
+      await list.settle();
+      expect(list.itemService.quickGetItemById('3')[0]).toMatchObject({ shoppinglist: true, isChecked: false });
+      expect(list.itemService.quickGetItemById('1')[0]).toMatchObject({ title: 'Milk', isChecked: true, qty: '2' });
+    });
   });
 
   describe('"Scan barcode" in the add row', () => {

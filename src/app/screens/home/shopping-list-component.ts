@@ -29,6 +29,7 @@ import { typedTitle } from '../../core/item-title';
 import { TodayService } from '../../core/today-service';
 import { log } from '../../platform/log';
 import { aboveFooter, Overlays } from '../../reminders/overlays';
+import { SharedService } from '../../reminders/shared-service';
 import { BARCODE_ICON } from './barcode-icon';
 import { fadeIn } from './entry-fades';
 import { ItemQuery, ListQuery } from './list-query';
@@ -84,6 +85,7 @@ export class ShoppingListComponent {
   private readonly today = inject(TodayService);
   private readonly rowOptions = inject(RowOptions);
   private readonly overlays = inject(Overlays);
+  private readonly shared = inject(SharedService);
 
   /** Narrows the list to a search's matches; such a list is part of the search's results, with no scrolling or add row of its own. */
   readonly query = input<ItemQuery | null>(null);
@@ -192,9 +194,23 @@ export class ShoppingListComponent {
     await this.items.syncDb();
   }
 
+  /**
+   * Empties the list at once, without asking, and offers "Undo": that puts back every entry and
+   * every flag that is still as the deletion left it.
+   */
   async removeAll(): Promise<void> {
     await this.closeCheckedFab();
-    for (const item of shoppingEntries(this.items.quickItems)) await this.quickRemoveItem(item.id);
+    const entries = shoppingEntries(this.items.quickItems).map((item) => structuredClone(item));
+    for (const item of entries) await this.quickRemoveItem(item.id);
+    const changes = entries.flatMap((before) => {
+      const [after] = this.items.quickGetItemById(before.id);
+      return after ? [{ before, after: structuredClone(after) }] : [];
+    });
+    if (changes.length > 0) {
+      void this.shared.undoMe('List deleted').then((undo) => {
+        if (undo) this.items.revertItems(changes).catch(() => log('The shopping list could not be put back'));
+      });
+    }
     await this.items.syncDb();
   }
 

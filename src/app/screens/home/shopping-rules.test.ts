@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { householdProduct } from '../../barcodes/household-memory';
 import { Item } from '../../core/item';
 import { ItemService } from '../../core/item-service';
 import { SettingsService } from '../../core/settings-service';
@@ -105,6 +106,20 @@ describe('shopping list rules', () => {
         history: 'Added on 2024-03-10\n',
       });
       expect(store.quickGetItemById('21')[0].location).toBe('deleted');
+    });
+
+    it.each<[string, Partial<Item>, object]>([
+      ['a scanned entry keeps its barcode', { barcode: '4006381333931' }, { barcode: '4006381333931' }],
+      ['an entry typed in gets none', {}, {}],
+    ])('%s in the item it is bought into', async (_case, fields, barcode) => {
+      seed(record({ id: '25', ...fields }));
+      await applyPurchase(store, '25', 'fridge', '2024-03-10');
+      const bought = store.quickItems.find((item) => item.location === 'fridge') as Item;
+      expect(bought).toMatchObject({ title: 'Milk', category: 'grocery', ...barcode });
+      if (!('barcode' in barcode)) expect(bought).not.toHaveProperty('barcode');
+      expect(householdProduct(store.quickItems, '4006381333931')).toEqual(
+        'barcode' in barcode ? { title: 'Milk', category: 'grocery' } : null,
+      );
     });
 
     it('keeps a flagged eaten item on the Eaten list when it is bought again', async () => {

@@ -57,8 +57,9 @@ export function purchaseChoice(role: string | undefined): PurchaseChoice {
 
 /**
  * Records the answer to "Where would you like to store this item?" in memory. A bought item is a
- * new grocery dated today that keeps only the entry's title and description: its quantity, value
- * and eat-by date are for the user to fill in.
+ * new grocery dated today that keeps only the entry's title, description and barcode: its
+ * quantity, value and eat-by date are for the user to fill in. The barcode stays so that the next
+ * scan of the product knows it by the household's name, and a search by its code finds it.
  */
 export async function applyPurchase(
   store: ShoppingStore,
@@ -79,6 +80,7 @@ export async function applyPurchase(
       value: '',
       location: choice,
       category: 'grocery',
+      ...(typeof item.barcode === 'string' && item.barcode !== '' ? { barcode: item.barcode } : {}),
     });
   }
   await quickRemoveItem(store, id);

@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addDays, startOfDay } from 'date-fns';
 import { formatDay, parseDay } from '../../core/dates';
 import { ItemService } from '../../core/item-service';
+import { KeptReportCounts } from '../../core/kept-report-counts';
 import { REPORT_PERIODS, ReportCategory, ReportOrigin, ReportPeriod, wasteReport } from '../../core/waste-report';
 import { ReportChartComponent } from './report-chart';
 
@@ -32,7 +33,10 @@ const ORIGIN_LABELS: Readonly<Record<ReportOrigin, string>> = {
 /** Money as the item forms take it: a plain number, two decimals, no currency (the app keeps none). */
 const money = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
-/** What the household ate and what it threw away over a period, from the items' history lines. */
+/**
+ * What the household ate and what it threw away over a period, from the items' history lines and
+ * the counts kept of records deleted since.
+ */
 @Component({
   selector: 'app-report-page',
   imports: [
@@ -54,6 +58,8 @@ const money = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximum
 })
 export class ReportPage {
   private readonly itemService = inject(ItemService);
+  /** What records deleted for good counted for: emptying the Trash does not change past figures. */
+  private readonly keptCounts = inject(KeptReportCounts);
 
   protected readonly periods = REPORT_PERIODS;
   protected readonly period = signal<ReportPeriod>('last-30-days');
@@ -65,7 +71,8 @@ export class ReportPage {
 
   protected readonly report = computed(() => {
     this.itemService.changes();
-    return wasteReport(this.itemService.quickItems, this.period(), parseDay(this.today()) ?? new Date());
+    const today = parseDay(this.today()) ?? new Date();
+    return wasteReport(this.itemService.quickItems, this.period(), today, this.keptCounts.counts());
   });
   protected readonly empty = computed(() => this.report().eaten + this.report().trashed === 0);
   protected readonly sharePercent = computed(() => Math.round((this.report().shareTrashed ?? 0) * 100));

@@ -150,6 +150,34 @@ describe('BackupSectionComponent', () => {
     ]);
   });
 
+  describe('the same CSV file imported again on the next day', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['titles alone', 'Title\r\nrice\r\nbeans\r\n', 'Nothing to import: every item in this file is already here.'],
+      ['no Date or Eat-by date column', 'Title,Location,Quantity\r\nrice,pantry,1 kg\r\n', 'Nothing to import'],
+      ['its own days', 'Title,Date,Eat-by date\r\nsoup,2024-03-01,2024-03-09\r\n', 'Nothing to import'],
+      ['a place changed since', 'Title,Location\r\nrice,fridge\r\n', '1 new item', 'pantry'],
+    ])('with %s', async (_case, text, second, moveTo?: string) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2024, 2, 20, 10, 0));
+      const { alerts, toasts, pick, itemService } = await setup();
+      pick('csv', new File([text], 'list.csv'));
+      (await alerts.shown()).tap('Import');
+      await toasts.shown();
+      if (moveTo) {
+        for (const item of itemService.quickItems.filter((item) => item.id !== '1')) {
+          await itemService.moveItem(moveTo, item.id);
+        }
+      }
+
+      vi.setSystemTime(new Date(2024, 2, 21, 10, 0));
+      pick('csv', new File([text], 'list.csv'));
+      const answer = await alerts.shown();
+      expect(answer.options['message']).toContain(second);
+    });
+  });
+
   it('exports from its rows, and says so when the file could not be written', async () => {
     const { files, toasts, row } = await setup();
     row('Export backup')?.click();

@@ -100,7 +100,7 @@ export class BackupSectionComponent {
       return this.presentAlert('Import backup', 'Nothing to import: everything in this backup is already here.');
     }
     if (!(await this.confirm('Import backup', previewText(read)))) return;
-    await this.backupService.importBackup(read.records, read.reminders);
+    await this.backupService.importBackup(read.records, read.reminders, read.counts);
     this.presentToast('Backup imported');
   }
 
@@ -108,7 +108,10 @@ export class BackupSectionComponent {
     const read = await this.backupService.readCsv(file);
     if (isRefused(read)) return this.refuse(read);
     const now = new Date();
-    const { added: items, unchanged } = this.backupService.previewCsv(read.rows.map((row) => csvItemFields(row, now)));
+    const { added: items, unchanged } = this.backupService.previewCsv(
+      read.rows.map((row) => csvItemFields(row, now)),
+      read.columns,
+    );
     if (items.length === 0) {
       return this.presentAlert('Import CSV', 'Nothing to import: every item in this file is already here.');
     }

@@ -62,11 +62,26 @@ describe('a CSV row as a new item', () => {
   it.each([
     ['yes', ' 4006381333931 ', { shoppinglist: true, barcode: '4006381333931' }],
     ['Yes', '', { shoppinglist: true }],
-    ['no', '12345678', { barcode: '12345678' }],
+    ['no', '96385074', { barcode: '96385074' }],
     ['', '', {}],
     [undefined, undefined, {}],
   ])('a "Shopping list" cell %j and a "Barcode" cell %j', (shoppinglist, barcode, extra) => {
     const fields = csvItemFields({ title: 'Oats', location: 'pantry', shoppinglist, barcode }, NOW);
     expect(fields).toEqual({ ...asFields(['Oats', '', '2024-03-20', '', null, '', 'pantry', '']), ...extra });
+  });
+
+  it.each([
+    ['a 13-digit EAN as it is', '4006381333931', '4006381333931'],
+    ['a 12-digit UPC-A in its EAN form', '036000291452', '0036000291452'],
+    ['a code typed with spaces and dashes', '4 006381-333931', '4006381333931'],
+    ['a typed UPC-E in its 13-digit form', '04252614', '0042100005264'],
+    ['a spreadsheet number is no code', '4.00638E+12', null],
+    ['a code whose check digit fails', '4006381333932', null],
+    ['a word', 'n/a', null],
+  ])('the barcode cell: %s', (_case, cell, stored) => {
+    const fields = csvItemFields({ title: 'Oats', barcode: cell }, NOW);
+    expect(fields.title).toBe('Oats');
+    expect(fields.barcode).toBe(stored ?? undefined);
+    if (stored === null) expect(fields).not.toHaveProperty('barcode');
   });
 });

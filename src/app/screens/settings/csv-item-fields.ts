@@ -1,3 +1,4 @@
+import { normaliseBarcode } from '../../barcodes/barcode';
 import { CsvRow } from '../../core/backup-files';
 import { parseDay } from '../../core/dates';
 import { NewItemFields } from '../../core/item';
@@ -39,13 +40,15 @@ function category(cell: string): string {
  * A CSV row as a new item. A column the file lacks takes what the new item form starts with
  * (dated today, a fridge item to be eaten within three days, the rest empty); a column it has
  * gives its cell, an empty cell meaning none. A place the app does not know is the fridge, as
- * for the form. The barcode and the shopping-list flag are kept only when the row has them.
+ * for the form. The barcode and the shopping-list flag are kept only when the row has them; a
+ * barcode is stored in the one form a scan stores it in, so that a scan finds the item, and a cell
+ * that is no retail code (a spreadsheet's "4.00638E+12") is dropped with the row kept.
  */
 export function csvItemFields(row: CsvRow, now: Date = new Date()): NewItemFields {
   const location = LOCATIONS.get((row.location ?? '').trim().toLowerCase()) ?? 'fridge';
   const values = { ...newItemValues(location, now), location };
   const defaults = newItemFields(values);
-  const barcode = (row.barcode ?? '').trim();
+  const barcode = normaliseBarcode(row.barcode ?? '');
   return {
     title: (row.title ?? '').trim(),
     description: row.description ?? defaults.description,

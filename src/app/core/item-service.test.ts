@@ -6,6 +6,7 @@ import { captureLog } from '../platform/log';
 import { MemoryCredentialStore, MemoryKeyValueStore } from '../platform/memory-adapters';
 import { NotificationService } from '../reminders/notification-service';
 import { Item } from './item';
+import { KeptReportCounts } from './kept-report-counts';
 import {
   DROPPED_ITEMS_KEY,
   InventoryUnavailableError,
@@ -510,6 +511,7 @@ describe('ItemService', () => {
       const injector = Injector.create({
         providers: [
           { provide: ItemService, useClass: ItemService },
+          { provide: KeptReportCounts, useClass: KeptReportCounts },
           { provide: SettingsService, useClass: SettingsService },
           { provide: KeyValueStore, useValue: store },
           { provide: CredentialStore, useValue: new MemoryCredentialStore() },

@@ -205,7 +205,7 @@ describe('dropboxSync', () => {
       const { service, dropbox, store } = await linkedDevice({ local: [bread, milk], file: [milk, bread] });
       expect(await service.dropboxSync()).toBe('unchanged');
       expect(dropbox.calls.map((call) => call.call)).toEqual(['download']);
-      expect(store.writes).toEqual([]);
+      expect(store.writes.filter((write) => write.key === ITEMS_KEY)).toEqual([]);
     });
 
     it('merges records without id or modified, with odd fields, without failing', async () => {

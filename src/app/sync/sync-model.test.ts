@@ -1,6 +1,7 @@
 import { Injector } from '@angular/core';
 import fc from 'fast-check';
 import { Item, TOMBSTONE_LOCATION } from '../core/item';
+import { TOMBSTONE_RETENTION_MS } from '../core/tombstones';
 import { ItemService } from '../core/item-service';
 import { SettingsService } from '../core/settings-service';
 import { captureLog } from '../platform/log';
@@ -8,19 +9,26 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { NotificationService } from '../reminders/notification-service';
 import { MemoryDropbox } from '../../testing/memory-dropbox';
 import { SYNC_FILE } from './dropbox-sync';
+import { PURGE_MARGIN_MS } from './synced-file';
 import { SYNC_TRANSFER } from './sync-transfer-token';
 
 /**
  * Three devices share one in-memory Dropbox. Every wait of the app (a storage write, a reminder
  * cancel, a Dropbox answer) is held until the history delivers it, in the order the history
- * picks, so syncs, moves and writes really interleave. After each history every device syncs
- * twice in turn; then every device and the file must hold the same records, each the latest
- * version anyone made, and no deleted record may be alive anywhere. A sync after that finds
+ * picks, so syncs, moves and writes really interleave. Each device keeps its own clock, up to a
+ * day apart, and a device may sleep, offline, for weeks while the others go on and the file's
+ * tombstones reach their purge. After each history every device syncs twice in turn; then every
+ * device and the file must hold the same records, each the latest version anyone made (a deletion
+ * old enough to be purged may be gone), and no deleted record may be alive anywhere: a version
+ * the file once held and a deletion replaced there never comes back. A sync after that finds
  * nothing new and uploads nothing.
  */
 
 const START = Date.parse('2024-03-01T08:00:00Z');
 const DEVICES = 3;
+const DAY = 24 * 60 * 60 * 1000;
+/** Clocks differ by up to this much: less than the day after which a stamp counts as one from the future. */
+const MAX_CLOCK_AHEAD_S = 86_000;
 
 type Command =
   | { kind: 'create'; device: number; location: string; title: string; bestBefore: string | null }
@@ -30,7 +38,9 @@ type Command =
   | { kind: 'deleteAll'; device: number; location: 'eaten' | 'trash' }
   | { kind: 'sync'; device: number }
   | { kind: 'online'; device: number; on: boolean }
+  | { kind: 'sleep'; device: number; days: number }
   | { kind: 'deliver'; pick: number }
+  | { kind: 'settle' }
   | { kind: 'tick'; seconds: number };
 
 interface History {
@@ -38,15 +48,44 @@ interface History {
   commands: Command[];
   /** The order in which the waits still open at the end are delivered. */
   drain: number[];
+  /** How far each device's clock is ahead, in seconds; none when all agree. */
+  clocks?: number[];
+}
+
+/**
+ * The time as each device's clock shows it. The code that runs belongs to one device at a time
+ * (a command of that device, or the answer to one of its waits), and reads that device's clock.
+ */
+class Clocks {
+  private base = START;
+
+  constructor(private readonly ahead: readonly number[]) {}
+
+  pass(ms: number): void {
+    this.base += ms;
+  }
+
+  /** Sets the time to the device's clock. */
+  of(device: number): void {
+    vi.setSystemTime(this.base + (this.ahead[device] ?? 0) * 1000);
+  }
+
+  /** The latest time any clock shows. */
+  latest(): number {
+    return this.base + Math.max(0, ...this.ahead) * 1000;
+  }
 }
 
 /** Holds every wait of the app until the history delivers it. */
 class Waits {
   private readonly open: (() => void)[] = [];
 
-  hold<T>(work: () => T): Promise<T> {
+  constructor(private readonly clocks: Clocks) {}
+
+  hold<T>(device: number, work: () => T): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.open.push(() => {
+        this.clocks.of(device);
         try {
           resolve(work());
         } catch (error) {
@@ -76,21 +115,21 @@ class Device {
   online = true;
   readonly items: ItemService;
 
-  constructor(dropbox: MemoryDropbox, waits: Waits) {
+  constructor(dropbox: MemoryDropbox, waits: Waits, index: number) {
     const values = new Map<string, string>();
     const store: KeyValueStore = {
       get: async (key) => values.get(key) ?? null,
-      set: (key, value) => waits.hold(() => void values.set(key, value)),
+      set: (key, value) => waits.hold(index, () => void values.set(key, value)),
     };
     const injector = Injector.create({
       providers: [
         { provide: ItemService, useClass: ItemService },
         { provide: KeyValueStore, useValue: store },
-        { provide: NotificationService, useValue: { deleteById: () => waits.hold(() => undefined) } },
+        { provide: NotificationService, useValue: { deleteById: () => waits.hold(index, () => undefined) } },
         { provide: SettingsService, useValue: { quickGetSettings: () => ({ dropbox: true }), tokenHeld: () => true } },
         {
           provide: SYNC_TRANSFER,
-          useValue: dropbox.link({ deliver: (work) => waits.hold(work), online: () => this.online }),
+          useValue: dropbox.link({ deliver: (work) => waits.hold(index, work), online: () => this.online }),
         },
       ],
     });
@@ -110,6 +149,18 @@ class Device {
 class Versions {
   readonly latest = new Map<string, { time: number; texts: Set<string> }>();
 
+  /**
+   * Whether one of the record's latest versions is a tombstone that a clock showing `now` may
+   * drop: one that has reached its purge, or is so near it that a device drops it once it is
+   * missing from the file.
+   */
+  deletedLongAgo(id: string, now: number): boolean {
+    const latest = this.latest.get(id);
+    return (
+      !!latest && now - latest.time >= TOMBSTONE_RETENTION_MS - PURGE_MARGIN_MS && hasTombstone(latest.texts)
+    );
+  }
+
   see(records: readonly Item[]): void {
     for (const record of records) {
       const time = Date.parse(record.modified ?? '');
@@ -121,28 +172,63 @@ class Versions {
   }
 }
 
-async function runHistory({ seed, commands, drain }: History): Promise<void> {
-  vi.setSystemTime(START);
+/**
+ * The versions the file has held, live ones by id, and those a deletion replaced there: a version
+ * buried so must never be alive in the file again, nor, once every device has synced, anywhere.
+ */
+class Burials {
+  private readonly held = new Map<string, Set<string>>();
+  readonly buried = new Set<string>();
+
+  see(file: readonly Item[], problems: string[]): void {
+    for (const record of file) {
+      const text = JSON.stringify(record);
+      if (record.location === TOMBSTONE_LOCATION) {
+        for (const version of this.held.get(record.id) ?? []) this.buried.add(version);
+        this.held.delete(record.id);
+      } else if (this.buried.has(text)) {
+        problems.push(`the deleted record ${record.id} came back to the file`);
+      } else {
+        const versions = this.held.get(record.id) ?? new Set<string>();
+        versions.add(text);
+        this.held.set(record.id, versions);
+      }
+    }
+  }
+}
+
+function hasTombstone(texts: Iterable<string>): boolean {
+  for (const text of texts) if ((JSON.parse(text) as Item).location === TOMBSTONE_LOCATION) return true;
+  return false;
+}
+
+async function runHistory({ seed, commands, drain, clocks: ahead = [] }: History): Promise<void> {
+  const clocks = new Clocks(ahead);
+  clocks.of(0);
   seedIds(seed);
   const dropbox = new MemoryDropbox();
-  const waits = new Waits();
-  const devices = Array.from({ length: DEVICES }, () => new Device(dropbox, waits));
+  const waits = new Waits(clocks);
+  const devices = Array.from({ length: DEVICES }, (_, index) => new Device(dropbox, waits, index));
   const versions = new Versions();
+  const burials = new Burials();
   const problems: string[] = [];
   const fileRecords = (): Item[] => JSON.parse(dropbox.text(SYNC_FILE) ?? '[]');
   const look = () => {
     for (const device of devices) versions.see(device.items.quickItems);
-    versions.see(fileRecords());
+    const file = fileRecords();
+    versions.see(file);
+    burials.see(file, problems);
   };
 
   for (const command of commands) {
-    await run(command, devices, waits, problems);
+    await run(command, { devices, waits, clocks, problems, look });
     look();
   }
   for (const device of devices) device.online = true;
   await drainWatching(waits, drain, look);
   for (let round = 0; round < 2; round++) {
-    for (const device of devices) {
+    for (const [index, device] of devices.entries()) {
+      clocks.of(index);
       const syncing = device.items.dropboxSync();
       await drainWatching(waits, drain, look);
       expect(await syncing).toMatch(/^(synced|unchanged)$/);
@@ -153,7 +239,8 @@ async function runHistory({ seed, commands, drain }: History): Promise<void> {
 
   // Nothing changed since: a further sync finds the file as it is and leaves it so.
   const uploadsBefore = dropbox.calls.filter((call) => call.call === 'upload').length;
-  for (const device of devices) {
+  for (const [index, device] of devices.entries()) {
+    clocks.of(index);
     const syncing = device.items.dropboxSync();
     await drainWatching(waits, drain, look);
     expect(await syncing).toBe('unchanged');
@@ -163,8 +250,15 @@ async function runHistory({ seed, commands, drain }: History): Promise<void> {
   const text = (records: readonly Item[]) => records.map((record) => JSON.stringify(record)).sort();
   const fileLive = fileRecords().filter((record) => record.location !== TOMBSTONE_LOCATION);
   for (const device of devices) expect(text(device.live())).toEqual(text(fileLive));
+  for (const device of devices) {
+    for (const record of device.live()) {
+      expect(burials.buried.has(JSON.stringify(record)), `deleted record ${record.id} is back`).toBe(false);
+    }
+  }
   const file = fileRecords();
   for (const [id, latest] of versions.latest) {
+    // Purged, or put back by a device that changed it while away, which its change may do.
+    if (versions.deletedLongAgo(id, clocks.latest())) continue;
     const held = file.find((record) => record.id === id);
     expect(held, `record ${id} is in the file`).toBeDefined();
     expect([...latest.texts], `record ${id} is a latest version`).toContain(JSON.stringify(held));
@@ -189,12 +283,22 @@ function checkMove(device: Device, id: string, location: string, problems: strin
   }
 }
 
-async function run(command: Command, devices: Device[], waits: Waits, problems: string[]): Promise<void> {
+interface World {
+  devices: Device[];
+  waits: Waits;
+  clocks: Clocks;
+  problems: string[];
+  look: () => void;
+}
+
+async function run(command: Command, { devices, waits, clocks, problems, look }: World): Promise<void> {
   if (command.kind === 'deliver') return waits.deliver(command.pick);
+  if (command.kind === 'settle') return drainWatching(waits, [0], look);
   if (command.kind === 'tick') {
-    vi.setSystemTime(Date.now() + command.seconds * 1000);
+    clocks.pass(command.seconds * 1000);
     return;
   }
+  clocks.of(command.device);
   const device = devices[command.device];
   const items = device.items;
   const picked = (pick: number) => {
@@ -234,6 +338,10 @@ async function run(command: Command, devices: Device[], waits: Waits, problems: 
       break;
     case 'online':
       device.online = command.on;
+      break;
+    case 'sleep':
+      device.online = false;
+      clocks.pass(command.days * DAY);
       break;
   }
   await quiet();
@@ -295,6 +403,11 @@ const command: fc.Arbitrary<Command> = fc.oneof(
   },
   { weight: 3, arbitrary: fc.record({ kind: fc.constant('sync' as const), device }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('online' as const), device, on: fc.boolean() }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({ kind: fc.constant('sleep' as const), device, days: fc.constantFrom(1, 20, 49, 49.5, 50, 51) }),
+  },
+  { weight: 1, arbitrary: fc.constant({ kind: 'settle' as const }) },
   { weight: 8, arbitrary: fc.record({ kind: fc.constant('deliver' as const), pick: fc.nat(20) }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('tick' as const), seconds: fc.integer({ min: 0, max: 2 }) }) },
 );
@@ -302,10 +415,12 @@ const histories: fc.Arbitrary<History> = fc.record({
   seed: fc.integer({ min: 1, max: 0x7fffffff }),
   commands: fc.array(command, { minLength: 4, maxLength: 30 }),
   drain: fc.array(fc.nat(20), { minLength: 1, maxLength: 8 }),
+  clocks: fc.array(fc.integer({ min: 0, max: MAX_CLOCK_AHEAD_S }), { minLength: DEVICES, maxLength: DEVICES }),
 });
 
 /** Histories that once failed, kept so that they keep passing. */
 const REGRESSIONS: [string, History][] = [
+  ['tmp', {"seed":1,"commands":[{"kind":"create","device":0,"location":"fridge","title":"milk","bestBefore":null},{"kind":"create","device":1,"location":"fridge","title":"milk","bestBefore":null},{"kind":"delete","device":0,"pick":0},{"kind":"sync","device":0},{"kind":"deliver","pick":6},{"kind":"sleep","device":0,"days":49},{"kind":"tick","seconds":0},{"kind":"tick","seconds":0},{"kind":"sync","device":0},{"kind":"edit","device":0,"pick":0,"qty":"1"}],"drain":[0],"clocks":[0,0,0]}],
   [
     'a move waiting for its reminder cancel does not bring back a record deleted meanwhile',
     {

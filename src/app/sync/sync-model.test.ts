@@ -420,7 +420,6 @@ const histories: fc.Arbitrary<History> = fc.record({
 
 /** Histories that once failed, kept so that they keep passing. */
 const REGRESSIONS: [string, History][] = [
-  ['tmp', {"seed":1,"commands":[{"kind":"create","device":0,"location":"fridge","title":"milk","bestBefore":null},{"kind":"create","device":1,"location":"fridge","title":"milk","bestBefore":null},{"kind":"delete","device":0,"pick":0},{"kind":"sync","device":0},{"kind":"deliver","pick":6},{"kind":"sleep","device":0,"days":49},{"kind":"tick","seconds":0},{"kind":"tick","seconds":0},{"kind":"sync","device":0},{"kind":"edit","device":0,"pick":0,"qty":"1"}],"drain":[0],"clocks":[0,0,0]}],
   [
     'a move waiting for its reminder cancel does not bring back a record deleted meanwhile',
     {
@@ -434,6 +433,50 @@ const REGRESSIONS: [string, History][] = [
         { kind: 'deliver', pick: 0 },
       ],
       drain: [9],
+    },
+  ],
+  [
+    'a device away past the purge does not bring back an item deleted meanwhile',
+    {
+      seed: 2,
+      commands: [
+        { kind: 'create', device: 0, location: 'fridge', title: 'milk', bestBefore: null },
+        { kind: 'settle' },
+        { kind: 'sync', device: 1 },
+        { kind: 'settle' },
+        { kind: 'delete', device: 0, pick: 0 },
+        { kind: 'settle' },
+        { kind: 'sleep', device: 1, days: 51 },
+        { kind: 'create', device: 0, location: 'fridge', title: 'eggs', bestBefore: null },
+        { kind: 'settle' },
+      ],
+      drain: [0],
+    },
+  ],
+  [
+    'devices whose clocks differ by most of a day agree on when a tombstone goes',
+    {
+      seed: 3,
+      commands: [
+        { kind: 'create', device: 0, location: 'fridge', title: 'milk', bestBefore: null },
+        { kind: 'settle' },
+        { kind: 'sync', device: 1 },
+        { kind: 'settle' },
+        { kind: 'sync', device: 2 },
+        { kind: 'settle' },
+        { kind: 'delete', device: 0, pick: 0 },
+        { kind: 'settle' },
+        { kind: 'sync', device: 1 },
+        { kind: 'settle' },
+        { kind: 'sync', device: 2 },
+        { kind: 'settle' },
+        { kind: 'sleep', device: 2, days: 49.5 },
+        { kind: 'online', device: 2, on: true },
+        { kind: 'create', device: 2, location: 'fridge', title: 'eggs', bestBefore: null },
+        { kind: 'settle' },
+      ],
+      drain: [0],
+      clocks: [0, 0, MAX_CLOCK_AHEAD_S],
     },
   ],
 ];

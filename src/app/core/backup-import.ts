@@ -34,7 +34,11 @@ const UNSTAMPED_IS_OLDEST = Number.NEGATIVE_INFINITY;
  * in the list (a deletion of an item this list never had counts as unchanged), updated when the
  * merge replaces the list's version, unchanged otherwise.
  */
-export function previewBackup(local: readonly Item[], backup: readonly Item[], now: number = Date.now()): BackupPreview {
+export function previewBackup(
+  local: readonly Item[],
+  backup: readonly Item[],
+  now: number = Date.now(),
+): BackupPreview {
   const merged = structuredClone([...local]);
   mergeBackup(merged, backup, now);
   const before = new Map<string, string>();

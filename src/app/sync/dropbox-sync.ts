@@ -2,13 +2,7 @@ import type { Item } from '../core/item';
 import { log } from '../platform/log';
 import { compareJsonText, mergeLists, refuseFutureStamps } from './merge';
 import { purgeOldTombstones } from '../core/tombstones';
-import {
-  dropDeletedElsewhere,
-  parseSyncedFile,
-  serializeSyncedFile,
-  SyncedFile,
-  syncedFileOf,
-} from './synced-file';
+import { dropDeletedElsewhere, parseSyncedFile, serializeSyncedFile, SyncedFile, syncedFileOf } from './synced-file';
 import { describeFailure, failureOf, SyncTransfer, SyncUploadMode, TransferFailure } from './sync-transfer';
 
 /** The shared file in the app's Dropbox folder. */

@@ -156,9 +156,7 @@ class Versions {
    */
   deletedLongAgo(id: string, now: number): boolean {
     const latest = this.latest.get(id);
-    return (
-      !!latest && now - latest.time >= TOMBSTONE_RETENTION_MS - PURGE_MARGIN_MS && hasTombstone(latest.texts)
-    );
+    return !!latest && now - latest.time >= TOMBSTONE_RETENTION_MS - PURGE_MARGIN_MS && hasTombstone(latest.texts);
   }
 
   see(records: readonly Item[]): void {
@@ -405,7 +403,11 @@ const command: fc.Arbitrary<Command> = fc.oneof(
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('online' as const), device, on: fc.boolean() }) },
   {
     weight: 1,
-    arbitrary: fc.record({ kind: fc.constant('sleep' as const), device, days: fc.constantFrom(1, 20, 49, 49.5, 50, 51) }),
+    arbitrary: fc.record({
+      kind: fc.constant('sleep' as const),
+      device,
+      days: fc.constantFrom(1, 20, 49, 49.5, 50, 51),
+    }),
   },
   { weight: 1, arbitrary: fc.constant({ kind: 'settle' as const }) },
   { weight: 8, arbitrary: fc.record({ kind: fc.constant('deliver' as const), pick: fc.nat(20) }) },

@@ -211,8 +211,13 @@ async function runHistory({ seed, commands, drain, clocks: ahead = [] }: History
   const burials = new Burials();
   const problems: string[] = [];
   const fileRecords = (): Item[] => JSON.parse(dropbox.text(SYNC_FILE) ?? '[]');
+  let fileSeen: string | undefined;
   const look = () => {
     for (const device of devices) versions.see(device.items.quickItems);
+    // The file changes only with an upload; most looks find the text already seen.
+    const text = dropbox.text(SYNC_FILE);
+    if (text === fileSeen) return;
+    fileSeen = text;
     const file = fileRecords();
     versions.see(file);
     burials.see(file, problems);

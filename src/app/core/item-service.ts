@@ -28,6 +28,11 @@ export const ITEMS_KEY = 'itemsObj';
 export const UNREADABLE_ITEMS_KEY = 'itemsObj.unreadable';
 /** Where entries of a stored list that are not records are kept, each batch added at the end. */
 export const DROPPED_ITEMS_KEY = 'itemsObj.dropped';
+/**
+ * What the shared file held at this device's last sync that read or wrote it (ids and stamps), so
+ * that a record deleted elsewhere while the device was away is not put back.
+ */
+export const SYNCED_FILE_KEY = 'syncedFile';
 
 /** Pauses before the second and third read of `itemsObj`: storage on a busy phone can fail once. */
 export const READ_RETRY_PAUSES_MS: readonly number[] = [100, 400];
@@ -99,12 +104,23 @@ export class ItemService {
   private seenWrites: number | null = null;
   private storedText: string | null = null;
   private readonly syncQueue = new SyncQueue<SyncOutcome>(() => this.runSync());
+  /** Counts `forgetSyncedFile` calls; the count when the running sync read the memory. */
+  private syncedFileForgets = 0;
+  private syncedFileRead = 0;
   /** The store as the sync steps see it. */
   private readonly syncStore: SyncStore = {
     items: this.quickItems,
     syncOn: () => this.syncSwitchedOn(),
     sort: () => this.sort(),
     write: () => this.write(),
+    readSyncedFile: () => {
+      this.syncedFileRead = this.syncedFileForgets;
+      return this.store.get(SYNCED_FILE_KEY);
+    },
+    // A sync that read the memory before it was forgotten keeps what it learnt to itself.
+    writeSyncedFile: async (text) => {
+      if (this.syncedFileRead === this.syncedFileForgets) await this.store.set(SYNCED_FILE_KEY, text);
+    },
     parse: parseItems,
     serialize: serializeItems,
     stamp: () => utcStamp(),
@@ -335,6 +351,20 @@ export class ItemService {
     dropAllTombstones(this.quickItems);
     this.changed();
     await this.write();
+  }
+
+  /**
+   * Forgets what the shared file held at the last sync, so that the next sync keeps every record
+   * as a first sync does. For a new sign-in: the account may be another one, whose file lacks
+   * records for another reason than their deletion.
+   */
+  async forgetSyncedFile(): Promise<void> {
+    this.syncedFileForgets++;
+    try {
+      await this.store.set(SYNCED_FILE_KEY, '');
+    } catch {
+      log('What the shared file held could not be forgotten');
+    }
   }
 
   /** Settles when every write issued so far has been applied (or refused). */

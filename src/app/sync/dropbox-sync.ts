@@ -137,8 +137,12 @@ async function syncOnce(store: SyncStore, transfer: SyncTransfer): Promise<SyncO
     await transfer.upload(SYNC_FILE, data, mode);
   } catch (error) {
     log(`Dropbox upload failed: ${describeFailure(error)}`);
-    // The file is still the one downloaded (a refused upload is retried over the new one). A record
-    // changed here before this sync has another stamp there, so it counts as changed and stays.
+    // The file is the one downloaded (a refused upload is retried over the new one), or, when the
+    // server took the upload and only its answer was lost, the list uploaded: this device cannot
+    // tell. Either way a record changed here before this sync has another stamp in the memory, so
+    // it counts as changed and stays. Remembering the upload instead would, if it never arrived,
+    // drop a change that never reached the file; the price is that a record changed here, deleted
+    // elsewhere and purged before this device syncs again (seven weeks away) can come back.
     if ((await store.write()) !== false) await remember(store, memory, fileHeld);
     // An answer that could not be read says nothing about the shared file itself.
     const failure = failureOf(error);

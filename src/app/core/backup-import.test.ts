@@ -1,5 +1,5 @@
 import type { CsvField } from './backup-files';
-import { previewCsv } from './backup-import';
+import { mergeBackup, previewBackup, previewCsv } from './backup-import';
 import { Item, NewItemFields } from './item';
 
 const milk: Item = {
@@ -46,5 +46,27 @@ describe('CSV rows against the list, by the columns the file has', () => {
     ['every column', ['title', 'location', 'date', 'bestBefore', 'qty'], row(), 0],
   ])('%s', (_case, columns, fileRow, added) => {
     expect(previewCsv([fileRow], [milk], columns).added).toHaveLength(added);
+  });
+});
+
+describe('a backup with a stamp from the far future', () => {
+  const importedAt = Date.parse('2024-03-02T09:00:00Z');
+  const future = { ...milk, title: 'Oat Milk', modified: '9999-12-31T23:59:59Z' };
+
+  it('takes the record as changed at the time of the import, and leaves the file’s copy as it was', () => {
+    const local = [milk];
+    const backup = [future];
+    expect(previewBackup(local, backup, importedAt)).toMatchObject({ added: 0, updated: 1 });
+    mergeBackup(local, backup, importedAt);
+    expect(local).toEqual([{ ...future, modified: '2024-03-02T09:00:00Z' }]);
+    expect(backup[0].modified).toBe('9999-12-31T23:59:59Z');
+  });
+
+  it('gives way to a deletion made after the import', () => {
+    const local: Item[] = [];
+    mergeBackup(local, [future], importedAt);
+    const deletion = { id: milk.id, location: 'deleted', modified: '2024-03-02T09:01:00Z' };
+    mergeBackup(local, [deletion], importedAt + 60_000);
+    expect(local).toEqual([deletion]);
   });
 });

@@ -1,4 +1,4 @@
-import { mergeLists } from '../sync/merge';
+import { mergeLists, refuseFutureStamps } from '../sync/merge';
 import type { CsvField } from './backup-files';
 import { Item, NewItemFields, TOMBSTONE_LOCATION } from './item';
 import { serializeItems } from './item-json';
@@ -17,11 +17,15 @@ export interface BackupPreview {
  * the later `modified` wins and tombstones travel, so an old backup never undoes a newer change
  * and importing the same file again changes nothing. Changes `local` in place.
  */
-export function mergeBackup(local: Item[], backup: readonly Item[]): void {
+export function mergeBackup(local: Item[], backup: readonly Item[], now: number = Date.now()): void {
   // The merge may hand the file's record objects to the list; the caller's copy stays its own.
+  const records = structuredClone([...backup]);
+  // A stamp far in the future counts as the import's time, so that the record can still be
+  // changed and deleted after the import.
+  refuseFutureStamps(records, now);
   // A record without a stamp is of unknown age: it counts as the oldest, never as new, so that
   // it cannot replace a change made since.
-  mergeLists(local, structuredClone([...backup]), UNSTAMPED_IS_OLDEST);
+  mergeLists(local, records, UNSTAMPED_IS_OLDEST);
 }
 
 const UNSTAMPED_IS_OLDEST = Number.NEGATIVE_INFINITY;
@@ -31,9 +35,13 @@ const UNSTAMPED_IS_OLDEST = Number.NEGATIVE_INFINITY;
  * in the list (a deletion of an item this list never had counts as unchanged), updated when the
  * merge replaces the list's version, unchanged otherwise.
  */
-export function previewBackup(local: readonly Item[], backup: readonly Item[]): BackupPreview {
+export function previewBackup(
+  local: readonly Item[],
+  backup: readonly Item[],
+  now: number = Date.now(),
+): BackupPreview {
   const merged = structuredClone([...local]);
-  mergeBackup(merged, backup);
+  mergeBackup(merged, backup, now);
   const before = new Map<string, string>();
   for (const item of local) if (!before.has(item.id)) before.set(item.id, serializeItems([item]));
   const fileIds = new Set(backup.map((item) => item.id));

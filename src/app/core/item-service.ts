@@ -29,6 +29,11 @@ export const ITEMS_KEY = 'itemsObj';
 export const UNREADABLE_ITEMS_KEY = 'itemsObj.unreadable';
 /** Where entries of a stored list that are not records are kept, each batch added at the end. */
 export const DROPPED_ITEMS_KEY = 'itemsObj.dropped';
+/**
+ * What the shared file held at this device's last sync that read or wrote it (ids and stamps), so
+ * that a record deleted elsewhere while the device was away is not put back.
+ */
+export const SYNCED_FILE_KEY = 'syncedFile';
 
 /** Pauses before the second and third read of `itemsObj`: storage on a busy phone can fail once. */
 export const READ_RETRY_PAUSES_MS: readonly number[] = [100, 400];
@@ -103,6 +108,9 @@ export class ItemService {
   private readonly syncQueue = new SyncQueue<SyncOutcome>(() => this.runSync());
   /** The records the report counts, as the running sync found them; those it deletes are counted. */
   private syncWatch: WatchedRecords | null = null;
+  /** Counts `forgetSyncedFile` calls; the count when the running sync read the memory. */
+  private syncedFileForgets = 0;
+  private syncedFileRead = 0;
   /** The store as the sync steps see it. */
   private readonly syncStore: SyncStore = {
     items: this.quickItems,
@@ -112,6 +120,14 @@ export class ItemService {
       // Deletions the sync has brought so far are counted before the list without them is written.
       if (this.syncWatch) void this.keptCounts.keepGone(this.syncWatch, this.quickItems);
       return this.write();
+    },
+    readSyncedFile: () => {
+      this.syncedFileRead = this.syncedFileForgets;
+      return this.store.get(SYNCED_FILE_KEY);
+    },
+    // A sync that read the memory before it was forgotten keeps what it learnt to itself.
+    writeSyncedFile: async (text) => {
+      if (this.syncedFileRead === this.syncedFileForgets) await this.store.set(SYNCED_FILE_KEY, text);
     },
     parse: parseItems,
     serialize: serializeItems,
@@ -367,6 +383,20 @@ export class ItemService {
     dropAllTombstones(this.quickItems);
     this.changed();
     await this.write();
+  }
+
+  /**
+   * Forgets what the shared file held at the last sync, so that the next sync keeps every record
+   * as a first sync does. For a new sign-in: the account may be another one, whose file lacks
+   * records for another reason than their deletion.
+   */
+  async forgetSyncedFile(): Promise<void> {
+    this.syncedFileForgets++;
+    try {
+      await this.store.set(SYNCED_FILE_KEY, '');
+    } catch {
+      log('What the shared file held could not be forgotten');
+    }
   }
 
   /** Settles when every write issued so far has been applied (or refused). */

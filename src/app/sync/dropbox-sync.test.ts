@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Item } from '../core/item';
-import { ITEMS_KEY, ItemService } from '../core/item-service';
+import { ITEMS_KEY, ItemService, SYNCED_FILE_KEY } from '../core/item-service';
 import { SettingsService } from '../core/settings-service';
 import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -11,6 +11,7 @@ import { DropboxFailureName, MemoryDropbox } from '../../testing/memory-dropbox'
 import { sameRecords, SYNC_FILE } from './dropbox-sync';
 import { SYNC_TRANSFER } from './sync-transfer-token';
 import type { SyncTransfer } from './sync-transfer';
+import { parseSyncedFile, serializeSyncedFile, syncedFileOf } from './synced-file';
 
 const NOW = new Date('2024-03-01T12:00:00Z');
 const DAY = 24 * 60 * 60 * 1000;
@@ -27,11 +28,14 @@ const bread: Item = { id: '22', title: 'Bread', bestBefore: '2024-03-02', locati
 const gone: Item = { id: '33', location: 'deleted', modified: stamp(-2 * DAY) };
 
 /** A linked device with sync on, its stored list, and one in-memory Dropbox. */
-async function linkedDevice(options: { local?: Item[]; file?: unknown; transfer?: SyncTransfer } = {}) {
+async function linkedDevice(
+  options: { local?: Item[]; file?: unknown; transfer?: SyncTransfer; synced?: Item[] } = {},
+) {
   const store = new MemoryKeyValueStore();
   const dropbox = new MemoryDropbox();
   const credentials = new MemoryCredentialStore();
   if (options.local) store.values.set(ITEMS_KEY, JSON.stringify(options.local));
+  if (options.synced) store.values.set(SYNCED_FILE_KEY, serializeSyncedFile(syncedFileOf(options.synced)));
   if (options.file !== undefined) {
     dropbox.seed(SYNC_FILE, typeof options.file === 'string' ? options.file : JSON.stringify(options.file));
   }
@@ -51,7 +55,12 @@ async function linkedDevice(options: { local?: Item[]; file?: unknown; transfer?
   store.writes.length = 0;
   const stored = (): Item[] | null => JSON.parse(store.values.get(ITEMS_KEY) ?? 'null');
   const file = (): unknown => JSON.parse(dropbox.text(SYNC_FILE) ?? 'null');
-  return { service, settings, store, dropbox, stored, file };
+  /** The ids of what the device remembers the file held, sorted; null when it knows nothing. */
+  const remembered = (): string[] | null => {
+    const held = parseSyncedFile(store.values.get(SYNCED_FILE_KEY) ?? null);
+    return held ? [...held.keys()].sort() : null;
+  };
+  return { service, settings, store, dropbox, stored, file, remembered };
 }
 
 const ids = (list: unknown) => (list as Item[]).map((item) => item.id).sort();
@@ -205,7 +214,7 @@ describe('dropboxSync', () => {
       const { service, dropbox, store } = await linkedDevice({ local: [bread, milk], file: [milk, bread] });
       expect(await service.dropboxSync()).toBe('unchanged');
       expect(dropbox.calls.map((call) => call.call)).toEqual(['download']);
-      expect(store.writes).toEqual([]);
+      expect(store.writes.filter((write) => write.key === ITEMS_KEY)).toEqual([]);
     });
 
     it('merges records without id or modified, with odd fields, without failing', async () => {
@@ -298,6 +307,134 @@ describe('dropboxSync', () => {
       await service.deleteAllOrphans();
       expect(service.quickItems).toEqual([milk]);
       expect(stored()).toEqual([milk]);
+    });
+  });
+
+  describe('a device back after its records were deleted elsewhere and purged', () => {
+    const eggs: Item = { id: '44', title: 'Eggs', location: 'fridge', modified: stamp(-DAY) };
+
+    it('drops what it had synced and not changed since, and uploads nothing', async () => {
+      const { service, dropbox, stored, remembered } = await linkedDevice({
+        local: [milk, bread],
+        synced: [milk, bread],
+        file: [bread],
+      });
+      expect(await service.dropboxSync()).toBe('unchanged');
+      expect(service.quickItems).toEqual([bread]);
+      expect(stored()).toEqual([bread]);
+      expect(dropbox.calls.filter((call) => call.call === 'upload')).toEqual([]);
+      expect(remembered()).toEqual(['22']);
+    });
+
+    it.each([
+      ['changed here since that sync', [{ ...milk, qty: '2', modified: stamp() }, bread], [milk, bread]],
+      ['added here since that sync', [milk, bread], [bread]],
+      ['on a first sync, knowing nothing of the file', [milk, bread], undefined],
+    ])('keeps and uploads a record %s', async (_case, local, synced) => {
+      const { service, file, remembered } = await linkedDevice({ local, synced, file: [bread, eggs] });
+      expect(await service.dropboxSync()).toBe('synced');
+      expect(ids(service.quickItems)).toEqual(['11', '22', '44']);
+      expect(ids(file())).toEqual(['11', '22', '44']);
+      expect(remembered()).toEqual(['11', '22', '44']);
+    });
+
+    it('keeps everything when the file is gone: it is a new file, not one that lost records', async () => {
+      const { service, file } = await linkedDevice({ local: [milk, bread], synced: [milk, bread] });
+      expect(await service.dropboxSync()).toBe('synced');
+      expect(ids(file())).toEqual(['11', '22']);
+    });
+
+    it('drops a tombstone near its purge that a device with a clock ahead has purged, and uploads nothing', async () => {
+      const old = { id: '33', location: 'deleted', modified: stamp(-49.5 * DAY) };
+      const { service, dropbox } = await linkedDevice({ local: [milk, old], file: [milk] });
+      expect(await service.dropboxSync()).toBe('unchanged');
+      expect(service.quickItems).toEqual([milk]);
+      expect(dropbox.calls.filter((call) => call.call === 'upload')).toEqual([]);
+    });
+
+    it('forgets the file at a new sign-in: the next sync keeps everything, as a first sync does', async () => {
+      const { service, file, remembered } = await linkedDevice({
+        local: [milk, bread],
+        synced: [milk, bread],
+        file: [bread],
+      });
+      await service.forgetSyncedFile();
+      expect(remembered()).toBeNull();
+      expect(await service.dropboxSync()).toBe('synced');
+      expect(ids(file())).toEqual(['11', '22']);
+    });
+
+    it('a sync that read the memory before a sign-in forgot it does not write it back', async () => {
+      const { service, remembered } = await linkedDevice({ local: [milk], synced: [bread], file: [bread] });
+      const transfer = TestBed.inject(SYNC_TRANSFER);
+      const upload = transfer.upload.bind(transfer);
+      vi.spyOn(transfer, 'upload').mockImplementationOnce(async (...args) => {
+        await service.forgetSyncedFile();
+        return upload(...args);
+      });
+      expect(await service.dropboxSync()).toBe('synced');
+      expect(remembered()).toBeNull();
+    });
+  });
+
+  describe('what the device remembers of the file', () => {
+    it.each<[string, DropboxFailureName | null, string, string[]]>([
+      ['after an upload, the list it uploaded', null, 'synced', ['11', '22', '33']],
+      ['after a failed upload, the file as downloaded', 'serverError', 'busy', ['22']],
+      ['after an upload lost for want of a connection, the file as downloaded', 'offline', 'offline', ['22']],
+    ])('is, %s', async (_case, failure, outcome, held) => {
+      const { service, dropbox, remembered } = await linkedDevice({ local: [milk, gone], file: [bread] });
+      if (failure) dropbox.failNext('upload', failure);
+      const captured = captureLog();
+      expect(await service.dropboxSync().finally(captured.restore)).toBe(outcome);
+      expect(remembered()).toEqual(held);
+    });
+
+    it('is not written when the list it matches could not be stored', async () => {
+      const { service, store, remembered } = await linkedDevice({ local: [milk], synced: [milk], file: [bread] });
+      store.failWrites = true;
+      const captured = captureLog();
+      await service.dropboxSync().finally(captured.restore);
+      expect(remembered()).toEqual(['11']);
+    });
+
+    it('after an upload another device got in before, is the file the retry merged with', async () => {
+      const { service, dropbox, remembered } = await linkedDevice({ local: [milk], file: [bread] });
+      dropbox.failNext('upload', 'conflict');
+      const other = { id: '55', title: 'Jam', location: 'pantry', modified: stamp(-DAY) };
+      const transfer = TestBed.inject(SYNC_TRANSFER);
+      const download = transfer.downloadFile.bind(transfer);
+      vi.spyOn(transfer, 'downloadFile')
+        .mockImplementationOnce(download)
+        .mockImplementationOnce(async (name) => {
+          dropbox.seed(SYNC_FILE, JSON.stringify([bread, other]));
+          return download(name);
+        });
+      const captured = captureLog();
+      expect(await service.dropboxSync().finally(captured.restore)).toBe('synced');
+      expect(remembered()).toEqual(['11', '22', '55']);
+    });
+
+    it('is not changed by a download that fails', async () => {
+      const { service, dropbox, remembered } = await linkedDevice({ local: [milk], synced: [milk], file: [bread] });
+      dropbox.failNext('download', 'offline');
+      const captured = captureLog();
+      expect(await service.dropboxSync().finally(captured.restore)).toBe('offline');
+      expect(remembered()).toEqual(['11']);
+    });
+  });
+
+  describe('a stamp from the far future', () => {
+    it('in the file counts as the sync’s time, so that the record can be deleted after the sync', async () => {
+      const future = { ...milk, modified: '9999-12-31T23:59:59Z' };
+      const { service, file } = await linkedDevice({ local: [bread], file: [future] });
+      expect(await service.dropboxSync()).toBe('synced');
+      expect(file()).toContainEqual({ ...milk, modified: stamp() });
+      vi.setSystemTime(NOW.getTime() + 60_000);
+      await service.moveItem('deleted', milk.id);
+      await vi.waitFor(() =>
+        expect(file()).toContainEqual({ id: milk.id, location: 'deleted', modified: stamp(60_000) }),
+      );
     });
   });
 

@@ -1,7 +1,8 @@
 import type { Item } from '../core/item';
 import { log } from '../platform/log';
-import { compareJsonText, mergeLists } from './merge';
+import { compareJsonText, mergeLists, refuseFutureStamps } from './merge';
 import { purgeOldTombstones } from '../core/tombstones';
+import { dropDeletedElsewhere, parseSyncedFile, serializeSyncedFile, SyncedFile, syncedFileOf } from './synced-file';
 import { describeFailure, failureOf, SyncTransfer, SyncUploadMode, TransferFailure } from './sync-transfer';
 
 /** The shared file in the app's Dropbox folder, or in the WebDAV folder the user chose. */
@@ -26,8 +27,12 @@ export interface SyncStore {
   syncOn(): boolean;
   /** Puts the list into eat-by order and lets the screens know the list changed. */
   sort(): void;
-  /** Writes the whole list; reports when the write is done. */
+  /** Writes the whole list; reports when the write is done, false when it was refused. */
   write(): Promise<unknown>;
+  /** This device's memory of what the file held at its last sync (`SyncedFile`'s stored text); null for none. */
+  readSyncedFile(): Promise<string | null>;
+  /** Replaces that memory; rejects when storage refuses the write. */
+  writeSyncedFile(text: string): Promise<void>;
   /** Reads a downloaded text as a list of records; null when it is not one. */
   parse(text: string): Item[] | null;
   serialize(items: readonly Item[]): string;
@@ -86,9 +91,30 @@ async function syncOnce(store: SyncStore, transfer: SyncTransfer): Promise<SyncO
   }
 
   const local = store.items;
-  if (sameRecords(local, remote)) return 'unchanged';
+  const now = Date.parse(store.stamp());
+  // What the file held before this sync changes anything: the memory this sync leaves behind
+  // unless its upload replaces the file.
+  const fileHeld = syncedFileOf(remote);
+  const memory = await readMemory(store);
+  // A file that is not there has lost nothing: a first upload to a new account, or a household
+  // that removed the file, must not take this device's records away.
+  const synced = rev === null ? null : parseSyncedFile(memory);
+  // Stamps far in the future count as now, on both sides, so that a later change can win over them.
+  const futureInFile = refuseFutureStamps(remote, now) > 0;
+  let changedHere = refuseFutureStamps(local, now) > 0;
+  // Records deleted elsewhere while this device was away, their tombstones purged since.
+  changedHere = dropDeletedElsewhere(local, remote, synced, now) > 0 || changedHere;
 
-  mergeLists(local, remote, Date.parse(store.stamp()));
+  if (!futureInFile && sameRecords(local, remote)) {
+    if (changedHere) {
+      store.sort();
+      if ((await store.write()) === false) return 'unchanged';
+    }
+    await remember(store, memory, fileHeld);
+    return 'unchanged';
+  }
+
+  mergeLists(local, remote, now);
   store.sort();
   if (!store.syncOn()) {
     // Switched off meanwhile: nothing leaves the phone, and the tombstones stay for the first
@@ -100,25 +126,58 @@ async function syncOnce(store: SyncStore, transfer: SyncTransfer): Promise<SyncO
   // The merge may bring back only what the file already holds (tombstones this device purged,
   // records in another order): then the file stays as it is, with its revision.
   if (sameRecords(local, store.parse(text) ?? [])) {
-    await store.write();
+    if ((await store.write()) !== false) await remember(store, memory, fileHeld);
     return 'unchanged';
   }
 
   const data = store.serialize(local);
+  const uploading = syncedFileOf(local);
   const mode: SyncUploadMode = rev === null ? 'add' : { update: rev };
   try {
     await transfer.upload(SYNC_FILE, data, mode);
   } catch (error) {
     log(`Dropbox upload failed: ${describeFailure(error)}`);
-    await store.write();
+    // The file is the one downloaded (a refused upload is retried over the new one), or, when the
+    // server took the upload and only its answer was lost, the list uploaded: this device cannot
+    // tell. Either way a record changed here before this sync has another stamp in the memory, so
+    // it counts as changed and stays. Remembering the upload instead would, if it never arrived,
+    // drop a change that never reached the file; the price is that a record changed here, deleted
+    // elsewhere and purged before this device syncs again (seven weeks away) can come back.
+    if ((await store.write()) !== false) await remember(store, memory, fileHeld);
     // An answer that could not be read says nothing about the shared file itself.
     const failure = failureOf(error);
     return failure === 'unreadable' ? 'failed' : outcomeOf(failure);
   }
   // The tombstones stay until their purge: the list then matches the file, and the next sync
   // with nothing new ends unchanged instead of bringing them back and uploading again.
-  await store.write();
+  if ((await store.write()) !== false) await remember(store, memory, uploading);
   return 'synced';
+}
+
+/** The memory of the file as stored; a read that fails counts as knowing nothing. */
+async function readMemory(store: SyncStore): Promise<string | null> {
+  try {
+    return await store.readSyncedFile();
+  } catch {
+    log('What the shared file held at the last sync could not be read');
+    return null;
+  }
+}
+
+/**
+ * Keeps what the file now holds as this device's memory of it. Called only after the list that
+ * matches it is stored: a memory ahead of the stored list would, after a restart, take a record
+ * that the list still holds for one the file has lost since. A refused write keeps the old
+ * memory, which was true when it was written, and the file never loses a record but by a purge.
+ */
+async function remember(store: SyncStore, stored: string | null, held: SyncedFile): Promise<void> {
+  const text = serializeSyncedFile(held);
+  if (text === stored) return;
+  try {
+    await store.writeSyncedFile(text);
+  } catch {
+    log('What the shared file holds could not be stored');
+  }
 }
 
 function outcomeOf(failure: TransferFailure): SyncOutcome {

@@ -1,6 +1,15 @@
 import fc from 'fast-check';
 import type { Item } from '../core/item';
-import { compareVersions, isRecord, mergeAndUpdate, mergeLists, stampTime, stampTimeAfter } from './merge';
+import {
+  acceptedStamp,
+  compareVersions,
+  isRecord,
+  mergeAndUpdate,
+  mergeLists,
+  refuseFutureStamps,
+  stampTime,
+  stampTimeAfter,
+} from './merge';
 
 const NOW = Date.parse('2024-01-07T10:00:00Z');
 
@@ -121,6 +130,29 @@ describe('merge', () => {
       const local = [ticked];
       mergeLists(local, [{ ...base }], NOW + 500);
       expect(local[0]).toMatchObject({ isChecked: true });
+    });
+  });
+
+  describe('a stamp from the future', () => {
+    const NOW_STAMP = '2024-01-07T10:00:00Z';
+    it.each<[string, unknown, unknown]>([
+      ['the year 9999 counts as now', '9999-12-31T23:59:59Z', NOW_STAMP],
+      ['more than a day ahead counts as now', '2024-01-08T10:00:01Z', NOW_STAMP],
+      ['ahead in another zone, by its instant', '2024-01-08T12:00:01+02:00', NOW_STAMP],
+      ['a day ahead is kept: phones clocks differ', '2024-01-08T10:00:00Z', '2024-01-08T10:00:00Z'],
+      ['an hour ahead is kept', '2024-01-07T11:00:00Z', '2024-01-07T11:00:00Z'],
+      ['a stamp in the past is kept', '2020-01-01T00:00:00Z', '2020-01-01T00:00:00Z'],
+      ['a stamp that is not a time is kept', 'Invalid date', 'Invalid date'],
+      ['no stamp stays none', undefined, undefined],
+    ])('%s', (_case, modified, accepted) => {
+      expect(acceptedStamp(modified, NOW)).toBe(accepted);
+    });
+
+    it('is refused in place in every record of a list, and the count says how many', () => {
+      const list = [rec('1', '9999-01-01T00:00:00Z', { title: 'A' }), rec('2', NOW_STAMP), 7 as unknown as Item];
+      expect(refuseFutureStamps(list, NOW)).toBe(1);
+      expect(list).toEqual([rec('1', NOW_STAMP, { title: 'A' }), rec('2', NOW_STAMP), 7]);
+      expect(Object.keys(list[0])).toEqual(['id', 'title', 'modified']);
     });
   });
 

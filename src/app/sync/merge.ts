@@ -1,3 +1,4 @@
+import { utcStamp } from '../core/dates';
 import type { Item } from '../core/item';
 
 /**
@@ -52,6 +53,34 @@ export function stampTime(modified: unknown, now: number): number | null {
   if (!STAMP.test(modified)) return null;
   const time = Date.parse(modified);
   return Number.isNaN(time) ? null : time;
+}
+
+/** How far ahead of the time of a merge or an import a stamp may be: phones' clocks differ, but not by days. */
+export const MAX_STAMP_AHEAD_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * A `modified` value as a merge or an import made at `now` takes it: a stamp more than a day ahead
+ * (a phone whose clock was wrong, a broken or hostile backup stamped in the year 9999) counts as
+ * made `now`. Kept as it was, no change could ever be later than it, a deletion least of all: the
+ * stamp one second after 9999-12-31T23:59:59Z is not a stamp the merge can read. Any other value
+ * is kept as it is.
+ */
+export function acceptedStamp(modified: unknown, now: number): unknown {
+  const time = stampTime(modified, now);
+  return time !== null && time - now > MAX_STAMP_AHEAD_MS ? utcStamp(new Date(now)) : modified;
+}
+
+/** Applies `acceptedStamp` to every record of the list, in place; reports how many records it changed. */
+export function refuseFutureStamps(records: readonly unknown[], now: number): number {
+  let changed = 0;
+  for (const record of records) {
+    if (!isRecord(record)) continue;
+    const modified = acceptedStamp(record.modified, now);
+    if (modified === record.modified) continue;
+    record.modified = modified as string;
+    changed++;
+  }
+  return changed;
 }
 
 /**

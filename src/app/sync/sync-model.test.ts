@@ -2,6 +2,7 @@ import { inject, Injector, Provider } from '@angular/core';
 import fc from 'fast-check';
 import { EMPTY } from 'rxjs';
 import { Item, TOMBSTONE_LOCATION } from '../core/item';
+import { TOMBSTONE_RETENTION_MS } from '../core/tombstones';
 import { ItemService } from '../core/item-service';
 import { KeptReportCounts } from '../core/kept-report-counts';
 import { SettingsService } from '../core/settings-service';
@@ -14,6 +15,7 @@ import { MemoryWebDav } from '../../testing/memory-web-dav';
 import { SYNC_FILE } from './dropbox-sync';
 import type { SyncTransfer } from './sync-transfer';
 import { SYNC_TRANSFER } from './sync-transfer-token';
+import { PURGE_MARGIN_MS } from './synced-file';
 import { WebDavAccount } from './webdav-account';
 import { WebDavTransfer } from './webdav-transfer';
 
@@ -22,14 +24,20 @@ import { WebDavTransfer } from './webdav-transfer';
  * write, a reminder cancel, a server's answer, the wait for a weak ETag to turn strong) is held
  * until the history delivers it, in the order the history picks, so syncs, moves and writes
  * really interleave. On WebDAV, answers can also be lost after the server applied the call, and
- * a new file's ETag can be weak for a read. After each history every device syncs
- * twice in turn; then every device and the file must hold the same records, each the latest
- * version anyone made, and no deleted record may be alive anywhere. A sync after that finds
- * nothing new and uploads nothing.
+ * a new file's ETag can be weak for a read. Each device keeps its own clock, up to a day apart,
+ * and a device may sleep, offline, for weeks while the others go on and the file's tombstones
+ * reach their purge. After each history every device syncs twice in turn; then every device and
+ * the file must hold the same records, each the latest version anyone made (a deletion old enough
+ * to be purged may be gone), and no deleted record may be alive anywhere: a version the file once
+ * held and a deletion replaced there never comes back. A sync after that finds nothing new and
+ * uploads nothing.
  */
 
 const START = Date.parse('2024-03-01T08:00:00Z');
 const DEVICES = 3;
+const DAY = 24 * 60 * 60 * 1000;
+/** Clocks differ by up to this much: less than the day after which a stamp counts as one from the future. */
+const MAX_CLOCK_AHEAD_S = 86_000;
 
 type Command =
   | { kind: 'create'; device: number; location: string; title: string; bestBefore: string | null }
@@ -39,7 +47,9 @@ type Command =
   | { kind: 'deleteAll'; device: number; location: 'eaten' | 'trash' }
   | { kind: 'sync'; device: number }
   | { kind: 'online'; device: number; on: boolean }
+  | { kind: 'sleep'; device: number; days: number }
   | { kind: 'deliver'; pick: number }
+  | { kind: 'settle' }
   | { kind: 'tick'; seconds: number }
   /** The next answer of the server is lost after the call was applied (WebDAV). */
   | { kind: 'lose' };
@@ -51,15 +61,44 @@ interface History {
   commands: Command[];
   /** The order in which the waits still open at the end are delivered. */
   drain: number[];
+  /** How far each device's clock is ahead, in seconds; none when all agree. */
+  clocks?: number[];
+}
+
+/**
+ * The time as each device's clock shows it. The code that runs belongs to one device at a time
+ * (a command of that device, or the answer to one of its waits), and reads that device's clock.
+ */
+class Clocks {
+  private base = START;
+
+  constructor(private readonly ahead: readonly number[]) {}
+
+  pass(ms: number): void {
+    this.base += ms;
+  }
+
+  /** Sets the time to the device's clock. */
+  of(device: number): void {
+    vi.setSystemTime(this.base + (this.ahead[device] ?? 0) * 1000);
+  }
+
+  /** The latest time any clock shows. */
+  latest(): number {
+    return this.base + Math.max(0, ...this.ahead) * 1000;
+  }
 }
 
 /** Holds every wait of the app until the history delivers it. */
 class Waits {
   private readonly open: (() => void)[] = [];
 
-  hold<T>(work: () => T): Promise<T> {
+  constructor(private readonly clocks: Clocks) {}
+
+  hold<T>(device: number, work: () => T): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.open.push(() => {
+        this.clocks.of(device);
         try {
           resolve(work());
         } catch (error) {
@@ -85,10 +124,13 @@ class Waits {
 /** Resolves once every job the app has queued has run: nothing in the app uses timers. */
 const quiet = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+/** Holds one device's wait until the history delivers it. */
+type Hold = <T>(work: () => T) => Promise<T>;
+
 /** The shared server as the model test sees it: one kind of sync. */
 interface SharedServer {
-  /** The transfer of one device, whose answers wait for the history. */
-  transfer(waits: Waits, online: () => boolean): { settings: object; providers: Provider[] };
+  /** The transfer of one device, whose answers (and pauses) wait for the history. */
+  transfer(hold: Hold, online: () => boolean): { settings: object; providers: Provider[] };
   fileText(): string | undefined;
   uploads(): number;
   /** The next answer is lost after the call was applied (a no-op where the server has no such control). */
@@ -107,9 +149,9 @@ const WEBDAV_ACCOUNT: WebDavAccount = {
 function sharedDropbox(): SharedServer {
   const dropbox = new MemoryDropbox();
   return {
-    transfer: (waits, online) => ({
+    transfer: (hold, online) => ({
       settings: { quickGetSettings: () => ({ dropbox: true }), tokenHeld: () => true },
-      providers: [{ provide: SYNC_TRANSFER, useValue: dropbox.link({ deliver: (work) => waits.hold(work), online }) }],
+      providers: [{ provide: SYNC_TRANSFER, useValue: dropbox.link({ deliver: hold, online }) }],
     }),
     fileText: () => dropbox.text(SYNC_FILE),
     uploads: () => dropbox.calls.filter((call) => call.call === 'upload').length,
@@ -122,20 +164,21 @@ function sharedWebDav(weakReads: number): SharedServer {
   const server = new MemoryWebDav();
   server.weakReadsAfterWrite = weakReads;
   return {
-    transfer: (waits, online) => ({
+    transfer: (hold, online) => ({
       settings: {
         quickGetSettings: () => ({ webdav: true }),
         webdavHeld: () => true,
         getWebDavAccount: async () => WEBDAV_ACCOUNT,
       },
       providers: [
-        { provide: WebDavHttp, useValue: server.client({ deliver: (work) => waits.hold(work), online }) },
+        { provide: WebDavHttp, useValue: server.client({ deliver: hold, online }) },
         { provide: WebDavTransfer, useClass: WebDavTransfer },
         {
           provide: SYNC_TRANSFER,
           useFactory: (): SyncTransfer => {
             const transfer = inject(WebDavTransfer);
-            transfer.pause = () => waits.hold(() => undefined);
+            // The wait for a weak ETag is one of the device's waits, on its own clock.
+            transfer.pause = () => hold(() => undefined);
             return transfer;
           },
         },
@@ -152,14 +195,15 @@ class Device {
   online = true;
   readonly items: ItemService;
 
-  constructor(shared: SharedServer, waits: Waits) {
+  constructor(shared: SharedServer, waits: Waits, index: number) {
+    const hold: Hold = (work) => waits.hold(index, work);
     const values = new Map<string, string>();
     const counts = new Map<string, number>();
     // One tab a device: nothing else writes its storage, so a lock has nobody to wait for.
     const store: KeyValueStore = {
       get: async (key) => values.get(key) ?? null,
       set: (key, value) =>
-        waits.hold(() => {
+        hold(() => {
           values.set(key, value);
           counts.set(key, (counts.get(key) ?? 0) + 1);
         }),
@@ -167,13 +211,13 @@ class Device {
       exclusive: (_name, task) => task(),
       writtenElsewhere: EMPTY,
     };
-    const { settings, providers } = shared.transfer(waits, () => this.online);
+    const { settings, providers } = shared.transfer(hold, () => this.online);
     const injector = Injector.create({
       providers: [
         { provide: ItemService, useClass: ItemService },
         { provide: KeptReportCounts, useClass: KeptReportCounts },
         { provide: KeyValueStore, useValue: store },
-        { provide: NotificationService, useValue: { deleteById: () => waits.hold(() => undefined) } },
+        { provide: NotificationService, useValue: { deleteById: () => hold(() => undefined) } },
         { provide: SettingsService, useValue: settings },
         ...providers,
       ],
@@ -194,6 +238,16 @@ class Device {
 class Versions {
   readonly latest = new Map<string, { time: number; texts: Set<string> }>();
 
+  /**
+   * Whether one of the record's latest versions is a tombstone that a clock showing `now` may
+   * drop: one that has reached its purge, or is so near it that a device drops it once it is
+   * missing from the file.
+   */
+  deletedLongAgo(id: string, now: number): boolean {
+    const latest = this.latest.get(id);
+    return !!latest && now - latest.time >= TOMBSTONE_RETENTION_MS - PURGE_MARGIN_MS && hasTombstone(latest.texts);
+  }
+
   see(records: readonly Item[]): void {
     for (const record of records) {
       const time = Date.parse(record.modified ?? '');
@@ -205,32 +259,74 @@ class Versions {
   }
 }
 
+/**
+ * The versions the file has held, live ones by id, and those a deletion replaced there: a version
+ * buried so must never be alive in the file again, nor, once every device has synced, anywhere.
+ */
+class Burials {
+  private readonly held = new Map<string, Set<string>>();
+  readonly buried = new Set<string>();
+
+  see(file: readonly Item[], problems: string[]): void {
+    for (const record of file) {
+      const text = JSON.stringify(record);
+      if (record.location === TOMBSTONE_LOCATION) {
+        for (const version of this.held.get(record.id) ?? []) this.buried.add(version);
+        this.held.delete(record.id);
+      } else if (this.buried.has(text)) {
+        problems.push(`the deleted record ${record.id} came back to the file`);
+      } else {
+        const versions = this.held.get(record.id) ?? new Set<string>();
+        versions.add(text);
+        this.held.set(record.id, versions);
+      }
+    }
+  }
+}
+
+function hasTombstone(texts: Iterable<string>): boolean {
+  for (const text of texts) if ((JSON.parse(text) as Item).location === TOMBSTONE_LOCATION) return true;
+  return false;
+}
+
 type Kind = 'Dropbox' | 'WebDAV';
 
-async function runHistory(kind: Kind, { seed, commands, drain, weakReads = 0 }: History): Promise<void> {
-  vi.setSystemTime(START);
+async function runHistory(
+  kind: Kind,
+  { seed, commands, drain, weakReads = 0, clocks: ahead = [] }: History,
+): Promise<void> {
+  const clocks = new Clocks(ahead);
+  clocks.of(0);
   seedIds(seed);
   const shared = kind === 'Dropbox' ? sharedDropbox() : sharedWebDav(weakReads);
-  const waits = new Waits();
-  const devices = Array.from({ length: DEVICES }, () => new Device(shared, waits));
+  const waits = new Waits(clocks);
+  const devices = Array.from({ length: DEVICES }, (_, index) => new Device(shared, waits, index));
   const versions = new Versions();
+  const burials = new Burials();
   const problems: string[] = [];
   const fileRecords = (): Item[] => JSON.parse(shared.fileText() ?? '[]');
+  let fileSeen: string | undefined;
   const look = () => {
     for (const device of devices) versions.see(device.items.quickItems);
-    versions.see(fileRecords());
+    // The file changes only with an upload; most looks find the text already seen.
+    const text = shared.fileText();
+    if (text === fileSeen) return;
+    fileSeen = text;
+    const file = fileRecords();
+    versions.see(file);
+    burials.see(file, problems);
   };
 
   for (const command of commands) {
-    if (command.kind === 'lose') shared.loseNext();
-    else await run(command, devices, waits, problems);
+    await run(command, { shared, devices, waits, clocks, problems, look });
     look();
   }
   for (const device of devices) device.online = true;
   shared.clearFaults();
   await drainWatching(waits, drain, look);
   for (let round = 0; round < 2; round++) {
-    for (const device of devices) {
+    for (const [index, device] of devices.entries()) {
+      clocks.of(index);
       const syncing = device.items.dropboxSync();
       await drainWatching(waits, drain, look);
       expect(await syncing).toMatch(/^(synced|unchanged)$/);
@@ -241,7 +337,8 @@ async function runHistory(kind: Kind, { seed, commands, drain, weakReads = 0 }: 
 
   // Nothing changed since: a further sync finds the file as it is and leaves it so.
   const uploadsBefore = shared.uploads();
-  for (const device of devices) {
+  for (const [index, device] of devices.entries()) {
+    clocks.of(index);
     const syncing = device.items.dropboxSync();
     await drainWatching(waits, drain, look);
     expect(await syncing).toBe('unchanged');
@@ -251,8 +348,15 @@ async function runHistory(kind: Kind, { seed, commands, drain, weakReads = 0 }: 
   const text = (records: readonly Item[]) => records.map((record) => JSON.stringify(record)).sort();
   const fileLive = fileRecords().filter((record) => record.location !== TOMBSTONE_LOCATION);
   for (const device of devices) expect(text(device.live())).toEqual(text(fileLive));
+  for (const device of devices) {
+    for (const record of device.live()) {
+      expect(burials.buried.has(JSON.stringify(record)), `deleted record ${record.id} is back`).toBe(false);
+    }
+  }
   const file = fileRecords();
   for (const [id, latest] of versions.latest) {
+    // Purged, or put back by a device that changed it while away, which its change may do.
+    if (versions.deletedLongAgo(id, clocks.latest())) continue;
     const held = file.find((record) => record.id === id);
     expect(held, `record ${id} is in the file`).toBeDefined();
     expect([...latest.texts], `record ${id} is a latest version`).toContain(JSON.stringify(held));
@@ -277,17 +381,24 @@ function checkMove(device: Device, id: string, location: string, problems: strin
   }
 }
 
-async function run(
-  command: Exclude<Command, { kind: 'lose' }>,
-  devices: Device[],
-  waits: Waits,
-  problems: string[],
-): Promise<void> {
+interface World {
+  shared: SharedServer;
+  devices: Device[];
+  waits: Waits;
+  clocks: Clocks;
+  problems: string[];
+  look: () => void;
+}
+
+async function run(command: Command, { shared, devices, waits, clocks, problems, look }: World): Promise<void> {
+  if (command.kind === 'lose') return shared.loseNext();
   if (command.kind === 'deliver') return waits.deliver(command.pick);
+  if (command.kind === 'settle') return drainWatching(waits, [0], look);
   if (command.kind === 'tick') {
-    vi.setSystemTime(Date.now() + command.seconds * 1000);
+    clocks.pass(command.seconds * 1000);
     return;
   }
+  clocks.of(command.device);
   const device = devices[command.device];
   const items = device.items;
   const picked = (pick: number) => {
@@ -327,6 +438,10 @@ async function run(
       break;
     case 'online':
       device.online = command.on;
+      break;
+    case 'sleep':
+      device.online = false;
+      clocks.pass(command.days * DAY);
       break;
   }
   await quiet();
@@ -388,6 +503,15 @@ const command: fc.Arbitrary<Command> = fc.oneof(
   },
   { weight: 3, arbitrary: fc.record({ kind: fc.constant('sync' as const), device }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('online' as const), device, on: fc.boolean() }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('sleep' as const),
+      device,
+      days: fc.constantFrom(1, 20, 49, 49.5, 50, 51),
+    }),
+  },
+  { weight: 1, arbitrary: fc.constant({ kind: 'settle' as const }) },
   { weight: 8, arbitrary: fc.record({ kind: fc.constant('deliver' as const), pick: fc.nat(20) }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('tick' as const), seconds: fc.integer({ min: 0, max: 2 }) }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('lose' as const) }) },
@@ -397,6 +521,7 @@ const histories: fc.Arbitrary<History> = fc.record({
   commands: fc.array(command, { minLength: 4, maxLength: 30 }),
   drain: fc.array(fc.nat(20), { minLength: 1, maxLength: 8 }),
   weakReads: fc.constantFrom(0, 0, 1, 2),
+  clocks: fc.array(fc.integer({ min: 0, max: MAX_CLOCK_AHEAD_S }), { minLength: DEVICES, maxLength: DEVICES }),
 });
 
 /** Histories that once failed, kept so that they keep passing. */
@@ -414,6 +539,50 @@ const REGRESSIONS: [string, History][] = [
         { kind: 'deliver', pick: 0 },
       ],
       drain: [9],
+    },
+  ],
+  [
+    'a device away past the purge does not bring back an item deleted meanwhile',
+    {
+      seed: 2,
+      commands: [
+        { kind: 'create', device: 0, location: 'fridge', title: 'milk', bestBefore: null },
+        { kind: 'settle' },
+        { kind: 'sync', device: 1 },
+        { kind: 'settle' },
+        { kind: 'delete', device: 0, pick: 0 },
+        { kind: 'settle' },
+        { kind: 'sleep', device: 1, days: 51 },
+        { kind: 'create', device: 0, location: 'fridge', title: 'eggs', bestBefore: null },
+        { kind: 'settle' },
+      ],
+      drain: [0],
+    },
+  ],
+  [
+    'devices whose clocks differ by most of a day agree on when a tombstone goes',
+    {
+      seed: 3,
+      commands: [
+        { kind: 'create', device: 0, location: 'fridge', title: 'milk', bestBefore: null },
+        { kind: 'settle' },
+        { kind: 'sync', device: 1 },
+        { kind: 'settle' },
+        { kind: 'sync', device: 2 },
+        { kind: 'settle' },
+        { kind: 'delete', device: 0, pick: 0 },
+        { kind: 'settle' },
+        { kind: 'sync', device: 1 },
+        { kind: 'settle' },
+        { kind: 'sync', device: 2 },
+        { kind: 'settle' },
+        { kind: 'sleep', device: 2, days: 49.5 },
+        { kind: 'online', device: 2, on: true },
+        { kind: 'create', device: 2, location: 'fridge', title: 'eggs', bestBefore: null },
+        { kind: 'settle' },
+      ],
+      drain: [0],
+      clocks: [0, 0, MAX_CLOCK_AHEAD_S],
     },
   ],
 ];

@@ -7,6 +7,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { ItemService } from '../../core/item-service';
 import { log } from '../../platform/log';
 import { DROPBOX_NOT_SET_UP_MESSAGE, DropboxService } from '../../sync/dropbox-service';
 
@@ -25,6 +26,7 @@ const TEST_FILE = 'test.txt';
 })
 export class DbLoginPage {
   private readonly dropboxService = inject(DropboxService);
+  private readonly itemService = inject(ItemService);
   private readonly toastController = inject(ToastController);
 
   /** The text of the test file as last downloaded, or null. */
@@ -36,6 +38,8 @@ export class DbLoginPage {
       return;
     }
     const signedIn = await this.dropboxService.login().catch(() => false);
+    // The sync uses this link too, and the account may be another one than before.
+    if (signedIn) await this.itemService.forgetSyncedFile();
     this.presentToast(signedIn ? 'Login Successful!' : 'Login Failed!');
   }
 

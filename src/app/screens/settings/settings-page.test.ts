@@ -42,6 +42,7 @@ async function open(stored: string | null = '{"timesOpened":2}') {
     }),
   };
   const items = {
+    forgetSyncedFile: vi.fn(async () => void calls.push('forgetSyncedFile')),
     dropboxSync: vi.fn(async () => {
       calls.push(`dropboxSync with dropbox ${String(TestBed.inject(SettingsService).quickGetSettings().dropbox)}`);
     }),
@@ -131,11 +132,11 @@ describe('SettingsPage', () => {
   });
 
   describe('Dropbox Sync', () => {
-    it('a completed sign-in says so, saves sync on and runs one sync with it on', async () => {
+    it('a completed sign-in says so, saves sync on, forgets the old account’s file and runs one sync with it on', async () => {
       const { page, view, saved, calls, toastTexts } = await open();
       await page.dropboxLogin(true);
       expect(toastTexts()).toEqual(['Login Successful!']);
-      expect(calls).toEqual(['login', 'dropboxSync with dropbox true']);
+      expect(calls).toEqual(['login', 'forgetSyncedFile', 'dropboxSync with dropbox true']);
       expect(saved()).toEqual({ timesOpened: 2, dropbox: true });
       expect(view.settings().dropbox).toBe(true);
     });
@@ -177,7 +178,7 @@ describe('SettingsPage', () => {
       await page.dropboxLogin(false);
       expect(saved()).toEqual({ timesOpened: 2, dropbox: false });
       await page.dropboxLogin(true);
-      expect(calls).toEqual(['login', 'dropboxSync with dropbox true']);
+      expect(calls).toEqual(['login', 'forgetSyncedFile', 'dropboxSync with dropbox true']);
     });
   });
 });

@@ -123,6 +123,8 @@ export class SettingsPage {
     }
     try {
       this.presentToast(signedIn ? 'Login Successful!' : 'Login Failed!');
+      // The account may be another one than before: what its file lacks was not deleted.
+      if (signedIn) await this.itemService.forgetSyncedFile();
       await this.saveDropbox(signedIn);
       if (signedIn) await this.itemService.dropboxSync();
     } catch (error) {

@@ -1,3 +1,4 @@
+import { KeptReportCounts } from '../core/kept-report-counts';
 import { Injector } from '@angular/core';
 import { BackupService } from '../core/backup-service';
 import { Item } from '../core/item';
@@ -27,6 +28,7 @@ async function device(dropbox: MemoryDropbox) {
     providers: [
       { provide: ItemService, useClass: ItemService },
       { provide: BackupService, useClass: BackupService },
+      { provide: KeptReportCounts, useClass: KeptReportCounts },
       { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
       { provide: NotificationService, useValue: { deleteById: async () => undefined } },
       { provide: FileExport, useValue: { save: async () => true } },

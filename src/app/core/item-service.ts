@@ -12,7 +12,7 @@ import { hasId, idText, Item, ItemChange, locationOf, NewItemFields, TOMBSTONE_L
 import { appendDropped, parseItems, readItems, serializeItems } from './item-json';
 import { keepAside } from './kept-aside';
 import { isQuotaError } from './quota-error';
-import { SettingsService } from './settings-service';
+import { SettingsService, syncKindOf } from './settings-service';
 import { toTitleCase } from './title-case';
 import { dropAllTombstones, purgeOldTombstones, toTombstone } from './tombstones';
 
@@ -335,8 +335,16 @@ export class ItemService {
     return syncWithDropbox(this.syncStore, this.injector.get(SYNC_TRANSFER));
   }
 
+  /** The switched-on sync kind has its account: a Dropbox token, or a WebDAV account. */
   private syncSwitchedOn(): boolean {
-    return this.settingsService.quickGetSettings().dropbox === true && this.settingsService.tokenHeld();
+    switch (syncKindOf(this.settingsService.quickGetSettings())) {
+      case 'webdav':
+        return this.settingsService.webdavHeld();
+      case 'dropbox':
+        return this.settingsService.tokenHeld();
+      default:
+        return false;
+    }
   }
 
   /**

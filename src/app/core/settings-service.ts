@@ -2,6 +2,7 @@ import { inject, Injectable, signal } from '@angular/core';
 import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { log } from '../platform/log';
+import { davRoot, WebDavAccount } from '../sync/webdav-account';
 import { keepAside } from './kept-aside';
 import { isQuotaError } from './quota-error';
 
@@ -11,10 +12,22 @@ export interface Settings {
   hasRated?: boolean;
   dailyNotifications?: boolean;
   dropbox?: boolean;
+  /** WebDAV sync switched on; one sync kind at a time, and this one wins when both are set. */
+  webdav?: boolean;
   [key: string]: unknown;
 }
 
-export type CredentialKey = 'dropboxToken' | 'dropboxRefreshToken' | 'dropboxCodeVerifier';
+export type CredentialKey =
+  | 'dropboxToken'
+  | 'dropboxRefreshToken'
+  | 'dropboxCodeVerifier'
+  | 'webdavServer'
+  | 'webdavUser'
+  | 'webdavPassword'
+  | 'webdavFolder';
+
+/** The kind of sync the settings switch on, or null when none is on. */
+export type SyncKind = 'dropbox' | 'webdav';
 
 export const SETTINGS_KEY = 'settingsObj';
 /** Where a stored record that could not be read is kept, so that the first write does not destroy it. */
@@ -24,7 +37,21 @@ export const UNREADABLE_SETTINGS_KEY = 'settingsObj.unreadable';
 const READ_ATTEMPTS = 3;
 const READ_RETRY_MS = 150;
 
-const CREDENTIAL_KEYS: readonly CredentialKey[] = ['dropboxToken', 'dropboxRefreshToken', 'dropboxCodeVerifier'];
+const CREDENTIAL_KEYS: readonly CredentialKey[] = [
+  'dropboxToken',
+  'dropboxRefreshToken',
+  'dropboxCodeVerifier',
+  'webdavServer',
+  'webdavUser',
+  'webdavPassword',
+  'webdavFolder',
+];
+
+/** Which sync the record switches on: WebDAV when its switch is on, else Dropbox when its is. */
+export function syncKindOf(settings: Settings): SyncKind | null {
+  if (settings.webdav === true) return 'webdav';
+  return settings.dropbox === true ? 'dropbox' : null;
+}
 
 /** Keys that would reach the record's prototype instead of the record. */
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
@@ -46,6 +73,8 @@ export class SettingsService {
   readonly settings = signal<Settings>({});
   /** Whether a non-empty Dropbox access token is held; kept in step with the credential store. */
   readonly tokenHeld = signal(false);
+  /** Whether a WebDAV account (server, user and password) is held; kept in step with the credential store. */
+  readonly webdavHeld = signal(false);
 
   /** True when the stored record could not be read at start-up (or on a retry); updates are refused then. */
   readonly readFailed = signal(false);
@@ -84,6 +113,7 @@ export class SettingsService {
       }
     }
     await this.refreshTokenHeld();
+    await this.refreshWebDavHeld();
     this.markLoaded();
     return this.record;
   }
@@ -93,6 +123,7 @@ export class SettingsService {
     try {
       await this.getSettings();
       await this.refreshTokenHeld();
+      await this.refreshWebDavHeld();
       return true;
     } catch {
       log('Settings could still not be read');
@@ -154,6 +185,44 @@ export class SettingsService {
     return this.refreshTokenHeld();
   }
 
+  /** The stored WebDAV account, or null when none is (server, user and password all needed). */
+  async getWebDavAccount(): Promise<WebDavAccount | null> {
+    const [server, user, password, folder] = await Promise.all([
+      this.getCredential('webdavServer'),
+      this.getCredential('webdavUser'),
+      this.getCredential('webdavPassword'),
+      this.getCredential('webdavFolder'),
+    ]);
+    if (!server || !user || !password) return null;
+    // The server is stored as the WebDAV address of the user's files (see `saveWebDavAccount`).
+    return { server, user, password, folder: folder ?? '', nextcloud: false };
+  }
+
+  /**
+   * Stores the account in the credential store. The server is kept as the WebDAV address of the
+   * user's files that it names (without its trailing slash), so the account reads back the same
+   * whether or not it was a Nextcloud's own address. Reports when stored.
+   */
+  saveWebDavAccount(account: WebDavAccount): Promise<void> {
+    return this.inChain(async () => {
+      await this.saveCredential('webdavServer', davRoot(account).replace(/\/+$/, ''));
+      await this.saveCredential('webdavUser', account.user);
+      await this.saveCredential('webdavPassword', account.password);
+      await this.saveCredential('webdavFolder', account.folder);
+      await this.refreshWebDavHeld();
+    });
+  }
+
+  /** Forgets the stored account ("Unlink"); the settings record is left as it is. */
+  forgetWebDavAccount(): Promise<void> {
+    return this.inChain(async () => {
+      for (const key of ['webdavServer', 'webdavUser', 'webdavPassword', 'webdavFolder'] as const) {
+        await this.saveCredential(key, '');
+      }
+      await this.refreshWebDavHeld();
+    });
+  }
+
   private async applyUpdate(key: string, value: unknown): Promise<void> {
     if (UNSAFE_KEYS.has(key)) return;
     if (isCredentialKey(key)) {
@@ -213,7 +282,7 @@ export class SettingsService {
       this.unsaved.delete(key);
     } catch {
       this.unsaved.set(key, value);
-      log('Credential store refused a Dropbox credential');
+      log(key.startsWith('webdav') ? 'Credential store refused a WebDAV credential' : 'Credential store refused a Dropbox credential');
     }
     if (key === 'dropboxToken') this.tokenHeld.set(value !== '');
   }
@@ -234,6 +303,12 @@ export class SettingsService {
     const token = await this.getCredential('dropboxToken');
     const held = typeof token === 'string' && token !== '';
     this.tokenHeld.set(held);
+    return held;
+  }
+
+  private async refreshWebDavHeld(): Promise<boolean> {
+    const held = (await this.getWebDavAccount()) !== null;
+    this.webdavHeld.set(held);
     return held;
   }
 

@@ -15,6 +15,8 @@ import { NativeKeyValueStore } from './native-key-value-store';
 import { IOS_PENDING_LIMIT, NativeNotificationScheduler } from './native-notification-scheduler';
 import { NotificationScheduler } from './notification-scheduler';
 import { NativeStoragePersistence, StoragePersistence } from './storage-persistence';
+import { NativeWebDavHttp } from './native-web-dav-http';
+import { WebDavHttp } from './web-dav-http';
 
 /** The phone's adapters, on the Capacitor plugins; loaded only on a phone. */
 export function nativeAdapters(platform: string): (Provider | EnvironmentProviders)[] {
@@ -37,5 +39,6 @@ export function nativeAdapters(platform: string): (Provider | EnvironmentProvide
     provideEnvironmentInitializer(() => void inject(DeviceInfo)),
     { provide: StoragePersistence, useFactory: () => new NativeStoragePersistence() },
     { provide: BarcodeScanner, useFactory: () => new NativeBarcodeScanner() },
+    { provide: WebDavHttp, useFactory: () => new NativeWebDavHttp() },
   ];
 }

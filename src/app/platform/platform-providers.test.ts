@@ -12,6 +12,7 @@ import { NativeDeviceInfo } from './native-device-info';
 import { NativeFileExport } from './native-file-export';
 import { NativeKeyValueStore } from './native-key-value-store';
 import { NativeNotificationScheduler } from './native-notification-scheduler';
+import { NativeWebDavHttp } from './native-web-dav-http';
 import { NotificationScheduler } from './notification-scheduler';
 import { providePlatform } from './platform-providers';
 import { WebCredentialStore } from './web-credential-store';
@@ -19,6 +20,8 @@ import { WebDeviceInfo } from './web-device-info';
 import { WebFileExport } from './web-file-export';
 import { WebKeyValueStore } from './web-key-value-store';
 import { WebNotificationScheduler } from './web-notification-scheduler';
+import { WebDavHttp } from './web-dav-http';
+import { WebWebDavHttp } from './web-web-dav-http';
 
 describe('providePlatform', () => {
   beforeEach(() => {
@@ -36,6 +39,7 @@ describe('providePlatform', () => {
         WebDeviceInfo,
         WebFileExport,
         LazyBarcodeScanner,
+        WebWebDavHttp,
       ],
     ],
     [
@@ -48,6 +52,7 @@ describe('providePlatform', () => {
         NativeDeviceInfo,
         NativeFileExport,
         NativeBarcodeScanner,
+        NativeWebDavHttp,
       ],
     ],
   ])('binds the adapters of %s', async (_, native, adapters) => {
@@ -60,6 +65,7 @@ describe('providePlatform', () => {
       injector.get(DeviceInfo),
       injector.get(FileExport),
       injector.get(BarcodeScanner),
+      injector.get(WebDavHttp),
     ];
     bound.forEach((instance, at) => expect(instance).toBeInstanceOf(adapters[at]));
     if (scheduler instanceof WebNotificationScheduler) scheduler.dispose();

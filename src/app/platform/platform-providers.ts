@@ -15,6 +15,8 @@ import { WebDeviceInfo } from './web-device-info';
 import { WebFileExport } from './web-file-export';
 import { WebKeyValueStore } from './web-key-value-store';
 import { WebNotificationScheduler } from './web-notification-scheduler';
+import { WebDavHttp } from './web-dav-http';
+import { WebWebDavHttp } from './web-web-dav-http';
 
 /** The browser's adapters, on its own APIs. */
 function webAdapters(): Provider[] {
@@ -26,6 +28,7 @@ function webAdapters(): Provider[] {
     { provide: AuthBrowser, useFactory: () => new WebAuthBrowser() },
     { provide: FileExport, useFactory: () => new WebFileExport() },
     { provide: StoragePersistence, useFactory: () => new WebStoragePersistence() },
+    { provide: WebDavHttp, useFactory: () => new WebWebDavHttp() },
     {
       provide: BarcodeScanner,
       useFactory: () =>

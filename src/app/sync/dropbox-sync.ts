@@ -16,7 +16,16 @@ export const MAX_ATTEMPTS = 3;
  * sync changed nothing that the user stored.
  */
 export type SyncOutcome =
-  'synced' | 'unchanged' | 'off' | 'offline' | 'busy' | 'unlinked' | 'unreadable' | 'conflict' | 'failed';
+  | 'synced'
+  | 'unchanged'
+  | 'off'
+  | 'offline'
+  | 'busy'
+  | 'unlinked'
+  | 'unreadable'
+  | 'conflict'
+  | 'full'
+  | 'failed';
 
 /** What the sync needs of the item store: its one list and the store's own rules. */
 export interface SyncStore {
@@ -128,6 +137,7 @@ function outcomeOf(failure: TransferFailure): SyncOutcome {
     case 'unlinked':
     case 'unreadable':
     case 'conflict':
+    case 'full':
       return failure;
     default:
       return 'failed';

@@ -2,12 +2,13 @@ import type { DropboxErrorKind } from './dropbox-error';
 import type { UploadMode } from './dropbox-args';
 
 /**
- * What the sync needs of the Dropbox link: the stored access token and the download and the
- * conditional upload of one file. `DropboxService` provides it (see `SYNC_TRANSFER`); tests use an in-memory Dropbox.
+ * What the sync needs of a sync kind: whether an account is held (the stored access token, or a
+ * marker for a WebDAV account) and the download and the conditional upload of one file.
+ * `DropboxService` and `WebDavTransfer` provide it (see `SYNC_TRANSFER`); tests use in-memory servers.
  */
 export interface SyncTransfer {
   getAccessToken(): Promise<string | null>;
-  /** The file's text and the revision Dropbox reported for it. */
+  /** The file's text and the revision (Dropbox's rev, WebDAV's strong ETag) reported for it. */
   downloadFile(name: string): Promise<{ text: string; rev: string | null }>;
   upload(name: string, data: string, mode?: SyncUploadMode): Promise<{ rev?: string }>;
 }
@@ -15,8 +16,11 @@ export interface SyncTransfer {
 /** Replace whatever is there; create only if there is no file; replace only this revision. */
 export type SyncUploadMode = UploadMode;
 
-/** What went wrong in a transfer, as the Dropbox link classifies its failures. */
-export type TransferFailure = DropboxErrorKind;
+/**
+ * What went wrong in a transfer: the kinds the Dropbox link classifies its failures by, and
+ * `full` when a WebDAV server has no room left for the file (507).
+ */
+export type TransferFailure = DropboxErrorKind | 'full';
 
 const FAILURES: readonly TransferFailure[] = [
   'offline',
@@ -25,6 +29,7 @@ const FAILURES: readonly TransferFailure[] = [
   'not-found',
   'conflict',
   'unreadable',
+  'full',
   'other',
 ];
 

@@ -16,6 +16,8 @@ export function syncMessage(outcome: SyncOutcome): string {
     case 'unlinked':
     case 'off':
       return 'Sync failed: the Dropbox link has expired. Link again in Settings.';
+    case 'full':
+      return 'Sync failed: your server is full. Make room on it and try again.';
     case 'unreadable':
       return 'Sync failed: the shared file is unreadable. Nothing was changed.';
     case 'failed':

@@ -1,0 +1,31 @@
+export interface WebDavUser {
+  name: string;
+  password: string;
+}
+
+/** The two users of the test server; both see the same files. */
+export const WEBDAV_USERS: { anna: WebDavUser; ben: WebDavUser };
+
+/**
+ * Where the server serves the shared files: `dav` with CORS for local pages, `nocors` without
+ * CORS (a server that refuses the web app), `lax` with CORS but dropping `If-Match` (a server that
+ * accepts a write over any version).
+ */
+export const WEBDAV_PREFIXES: { dav: '/dav/'; nocors: '/nocors/'; lax: '/lax/' };
+
+export interface TestWebDavServer {
+  /** e.g. http://127.0.0.1:8792 (no trailing slash). */
+  url: string;
+  port: number;
+  /** The folder on disk that the three prefixes serve. */
+  files: string;
+  /** Stops Apache; the files stay. */
+  stop(): Promise<void>;
+  /** Starts Apache again on the same port, with the same files. */
+  start(): Promise<void>;
+  /** Stops Apache and removes its folder. */
+  close(): Promise<void>;
+}
+
+/** Starts Debian's Apache with mod_dav on 127.0.0.1 and the given port (0 picks a free one). */
+export function startWebDavServer(options?: { port?: number }): Promise<TestWebDavServer>;

@@ -135,8 +135,10 @@ export function startTestNextcloudLogin({ port = 8796, host = '127.0.0.1' } = {}
     if (url.pathname.startsWith(CONTROL)) return handle(control(request, response, url.pathname.slice(CONTROL.length)));
     if (url.pathname === '/') return send(response, 200, { ok: true });
     const match = ROUTE.exec(url.pathname);
-    if (match && request.method === 'POST' && match[2] === 'index.php/login/v2') return handle(start(request, response, match[1]));
-    if (match && request.method === 'POST' && match[2] === 'login/v2/poll') return handle(poll(request, response, match[1]));
+    if (match && request.method === 'POST' && match[2] === 'index.php/login/v2')
+      return handle(start(request, response, match[1]));
+    if (match && request.method === 'POST' && match[2] === 'login/v2/poll')
+      return handle(poll(request, response, match[1]));
     if (match && request.method === 'GET' && match[2].startsWith('login/v2/flow/')) return page(response);
     send(response, 404, { message: 'Not found' });
   });

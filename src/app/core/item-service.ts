@@ -3,6 +3,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { log } from '../platform/log';
 import { DAILY_CLASH_ID, NotificationService, notificationId } from '../reminders/notification-service';
 import { syncWithDropbox, SyncOutcome, SyncStore } from '../sync/dropbox-sync';
+import { LAST_SYNCED_KEYS, syncSucceeded, WEBDAV_SIGNED_OUT_KEY } from '../sync/last-sync';
 import { stampTimeAfter } from '../sync/merge';
 import { SyncQueue } from '../sync/sync-queue';
 import { SYNC_TRANSFER } from '../sync/sync-transfer-token';
@@ -12,7 +13,7 @@ import { hasId, idText, Item, ItemChange, locationOf, NewItemFields, TOMBSTONE_L
 import { appendDropped, parseItems, readItems, serializeItems } from './item-json';
 import { keepAside } from './kept-aside';
 import { isQuotaError } from './quota-error';
-import { SettingsService, syncKindOf } from './settings-service';
+import { SettingsService, SyncKind, syncKindOf } from './settings-service';
 import { toTitleCase } from './title-case';
 import { dropAllTombstones, purgeOldTombstones, toTombstone } from './tombstones';
 
@@ -330,9 +331,31 @@ export class ItemService {
   }
 
   /** One sync run (download, merge, purge, upload); the queue keeps runs from overlapping. */
-  private runSync(): Promise<SyncOutcome> {
+  private async runSync(): Promise<SyncOutcome> {
+    const kind = syncKindOf(this.settingsService.quickGetSettings());
     // The Dropbox link is looked up at the first sync, not when the store is made.
-    return syncWithDropbox(this.syncStore, this.injector.get(SYNC_TRANSFER));
+    const outcome = await syncWithDropbox(this.syncStore, this.injector.get(SYNC_TRANSFER));
+    if (kind) await this.noteOutcome(kind, outcome);
+    return outcome;
+  }
+
+  /**
+   * Keeps the time of each kind's last successful sync for the settings screen. A WebDAV server
+   * that refuses the stored app password switches WebDAV sync off, so that no sync goes on
+   * knocking with it; the inventory on the phone stays as it is.
+   */
+  private async noteOutcome(kind: SyncKind, outcome: SyncOutcome): Promise<void> {
+    try {
+      if (syncSucceeded(outcome)) {
+        await this.settingsService.updateSetting(LAST_SYNCED_KEYS[kind], utcStamp());
+      } else if (outcome === 'unlinked' && kind === 'webdav') {
+        log('The WebDAV server refused the app password; WebDAV sync is switched off');
+        await this.settingsService.updateSetting(WEBDAV_SIGNED_OUT_KEY, true);
+        await this.settingsService.updateSetting('webdav', false);
+      }
+    } catch {
+      log('Sync outcome could not be noted in the settings');
+    }
   }
 
   /** The switched-on sync kind has its account: a Dropbox token, or a WebDAV account. */

@@ -1,19 +1,11 @@
-import type { Settings } from '../core/settings-service';
+import type { Settings, SyncKind } from '../core/settings-service';
 import type { SyncOutcome } from './dropbox-sync';
-
-/** The two kinds of sync; one is on at a time. */
-export type SyncKind = 'dropbox' | 'webdav';
 
 /** The settings keys of each kind's last successful sync (a UTC stamp): a small note, not a credential. */
 export const LAST_SYNCED_KEYS: Record<SyncKind, string> = { dropbox: 'lastSyncedDropbox', webdav: 'lastSyncedWebDav' };
 
 /** Set when the server refused the stored app password and WebDAV sync was switched off for it. */
 export const WEBDAV_SIGNED_OUT_KEY = 'webdavSignedOut';
-
-/** The kind a sync started now runs over. */
-export function syncKindOf(settings: Settings): SyncKind {
-  return settings['webdav'] === true ? 'webdav' : 'dropbox';
-}
 
 /** The sync reached the shared file and left it holding this phone's records. */
 export function syncSucceeded(outcome: SyncOutcome): boolean {

@@ -1,7 +1,13 @@
 import { FakeAuthBrowser } from '../../testing/fake-auth-browser';
 import { captureLog } from '../platform/log';
 import type { WebDavHttp } from '../platform/web-dav-http';
-import { LOGIN_LIMIT_MS, NextcloudLoginOutcome, POLL_EVERY_MS, serverBase, signInWithNextcloud } from './nextcloud-login';
+import {
+  LOGIN_LIMIT_MS,
+  NextcloudLoginOutcome,
+  POLL_EVERY_MS,
+  serverBase,
+  signInWithNextcloud,
+} from './nextcloud-login';
 
 const SERVER = 'https://cloud.example.org';
 const START = `${SERVER}/index.php/login/v2`;
@@ -101,7 +107,11 @@ describe('signInWithNextcloud', () => {
   });
 
   it('asks on through a lost connection, which leaves the sign-in open on the server', async () => {
-    const server = fakeServer(FLOW, [{ fail: 'offline' }, { fail: 'timeout' }, { status: 200, text: JSON.stringify(GRANTED) }]);
+    const server = fakeServer(FLOW, [
+      { fail: 'offline' },
+      { fail: 'timeout' },
+      { status: 200, text: JSON.stringify(GRANTED) },
+    ]);
     const flow = await run(server);
     await vi.advanceTimersByTimeAsync(3 * POLL_EVERY_MS);
     expect(flow.outcome()).toEqual({ kind: 'done', credentials: GRANTED });
@@ -112,7 +122,10 @@ describe('signInWithNextcloud', () => {
     ['a refusal', { status: 403 }],
     ['a grant without a password', { status: 200, text: JSON.stringify({ server: SERVER, loginName: 'anna' }) }],
     ['a grant that is not JSON', { status: 200, text: '<html>' }],
-    ['a grant naming a server that is not a web address', { status: 200, text: JSON.stringify({ ...GRANTED, server: 'javascript:alert(1)' }) }],
+    [
+      'a grant naming a server that is not a web address',
+      { status: 200, text: JSON.stringify({ ...GRANTED, server: 'javascript:alert(1)' }) },
+    ],
   ])('ends with a failure at %s from the poll, and asks no more', async (_case, reply) => {
     const server = fakeServer(FLOW, [{ status: 404 }, reply]);
     const flow = await run(server);

@@ -6,10 +6,10 @@ import { WebDavHttp } from '../platform/web-dav-http';
 import { LAST_SYNCED_KEYS, WEBDAV_SIGNED_OUT_KEY } from './last-sync';
 import { NextcloudLoginOutcome, signInWithNextcloud } from './nextcloud-login';
 import type { WebDavAccount } from './webdav-account';
-import { checkWebDavConnection } from './webdav-connect';
+import { checkWebDavConnection, ConnectResult } from './webdav-connect';
 
 /** What a connection check found; 'ok' is the only one that connects. */
-export type WebDavCheck = Awaited<ReturnType<typeof checkWebDavConnection>>;
+export type WebDavCheck = ConnectResult;
 
 /**
  * The link to the household's own WebDAV server: connecting (after the check, never before), the

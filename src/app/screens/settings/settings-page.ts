@@ -13,12 +13,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { shownDateTime } from '../../core/date-entry';
 import { ItemService } from '../../core/item-service';
-import { Settings, SettingsService } from '../../core/settings-service';
+import { Settings, SettingsService, SyncKind } from '../../core/settings-service';
 import { log } from '../../platform/log';
 import { NotificationService } from '../../reminders/notification-service';
 import { Overlays } from '../../reminders/overlays';
 import { DROPBOX_NOT_SET_UP_MESSAGE, DropboxService } from '../../sync/dropbox-service';
-import { lastSynced, SyncKind, WEBDAV_SIGNED_OUT_KEY } from '../../sync/last-sync';
+import { lastSynced, WEBDAV_SIGNED_OUT_KEY } from '../../sync/last-sync';
+import { serverHost } from '../../sync/webdav-account';
 import { WebDavLink } from '../../sync/webdav-link';
 import { BackupSectionComponent } from './backup-section';
 import { ProductCreditComponent } from './product-credit';
@@ -33,15 +34,6 @@ export interface SyncPlace {
 /** "Syncing with cloud.example.org as anna, folder Cool Keeper" */
 export function syncPlaceText({ host, user, folder }: SyncPlace): string {
   return `Syncing with ${host} as ${user}, folder ${folder}`;
-}
-
-/** The host of a server address ("cloud.example.org", with its port when it names one). */
-export function hostOf(server: string): string {
-  try {
-    return new URL(server).host || server;
-  } catch {
-    return server;
-  }
 }
 
 export const ONE_SYNC_KIND = 'Cool Keeper syncs with one service at a time.';
@@ -92,9 +84,7 @@ export class SettingsPage {
   /** The stored WebDAV account's server, user and folder, or null. */
   protected readonly syncPlace = signal<SyncPlace | null>(null);
   protected readonly webdavOn = computed(() => this.settings()['webdav'] === true);
-  protected readonly signedOut = computed(
-    () => !this.webdavOn() && this.settings()[WEBDAV_SIGNED_OUT_KEY] === true,
-  );
+  protected readonly signedOut = computed(() => !this.webdavOn() && this.settings()[WEBDAV_SIGNED_OUT_KEY] === true);
   /** The household view's line, while WebDAV sync is on. */
   protected readonly placeText = computed(() => {
     const place = this.syncPlace();
@@ -297,7 +287,7 @@ export class SettingsPage {
     } catch {
       account = null;
     }
-    this.syncPlace.set(account ? { host: hostOf(account.server), user: account.user, folder: account.folder } : null);
+    this.syncPlace.set(account ? { host: serverHost(account), user: account.user, folder: account.folder } : null);
   }
 
   private lastSyncedText(kind: SyncKind): string | null {

@@ -64,7 +64,17 @@ export const FIELDS_MISSING = 'Fill in the server address, user name, app passwo
   templateUrl: './webdav-sheet.html',
   styleUrl: './webdav-sheet.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonInput, IonSpinner],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonInput,
+    IonSpinner,
+  ],
 })
 export class WebDavSheet implements AfterViewInit, OnDestroy {
   /** What to fill in at first (a stored account without its password); the modal controller sets it. */
@@ -88,6 +98,8 @@ export class WebDavSheet implements AfterViewInit, OnDestroy {
   /** The folder is missing: the sheet offers to make it. */
   protected readonly offerFolder = signal(false);
   protected readonly busy = signal<'checking' | 'signing-in' | null>(null);
+  /** The address the Nextcloud sign-in gave: a Nextcloud's own, below which it serves the files. */
+  private signedInServer: string | null = null;
 
   ngAfterViewInit(): void {
     nameHostDialog(this.host, SHEET_TITLE);
@@ -126,7 +138,9 @@ export class WebDavSheet implements AfterViewInit, OnDestroy {
       await this.modalController.dismiss(account.server, CONNECTED_ROLE);
       return;
     }
-    this.show(result === 'no-folder' ? `There is no folder “${account.folder}” on the server.` : CHECK_MESSAGES[result]);
+    this.show(
+      result === 'no-folder' ? `There is no folder “${account.folder}” on the server.` : CHECK_MESSAGES[result],
+    );
     this.offerFolder.set(result === 'no-folder');
   }
 
@@ -149,14 +163,20 @@ export class WebDavSheet implements AfterViewInit, OnDestroy {
       return;
     }
     const { credentials } = outcome;
-    this.form.patchValue({ server: credentials.server, user: credentials.loginName, password: credentials.appPassword });
+    this.signedInServer = credentials.server;
+    this.form.patchValue({
+      server: credentials.server,
+      user: credentials.loginName,
+      password: credentials.appPassword,
+    });
     await this.connect();
   }
 
   private account(): WebDavAccount | null {
     const { server, user, password, folder } = this.form.getRawValue();
-    const account = { server: server.trim(), user: user.trim(), password, folder: folder.trim() };
-    return account.server && account.user && account.password && account.folder ? account : null;
+    const account: WebDavAccount = { server: server.trim(), user: user.trim(), password, folder: folder.trim() };
+    if (!account.server || !account.user || !account.password || !account.folder) return null;
+    return server === this.signedInServer ? { ...account, nextcloud: true } : account;
   }
 
   private show(message: string | null): void {

@@ -3,6 +3,8 @@ import { chromiumArgs, chromiumPath } from './e2e/chromium';
 import { cameraClip } from './e2e/support/camera';
 
 const port = Number(process.env['E2E_PORT'] ?? 4300);
+/** The test WebDAV server (Apache); the tests read the same variable (e2e/support/webdav.ts). */
+const webdavPort = Number(process.env['E2E_WEBDAV_PORT'] ?? 8792);
 const dist = process.env['E2E_DIST'] ?? 'dist/e2e/browser';
 /** Chromium's fake camera shows this clip (an EAN-13); launch options cannot change per test. */
 const cameraArgs = [
@@ -81,6 +83,14 @@ export default defineConfig({
       command: 'node e2e/support/test-dropbox.mjs --port 8788',
       url: 'http://127.0.0.1:8788/',
       // Accounts keep runs apart, so a run may share one that is already listening.
+      reuseExistingServer: true,
+      stdout: 'ignore',
+    },
+    {
+      // Debian's Apache with mod_dav; each test works in a folder of its own, so a run may share one
+      // that is already listening.
+      command: `node e2e/support/webdav-server.mjs --port ${webdavPort}`,
+      url: `http://127.0.0.1:${webdavPort}/`,
       reuseExistingServer: true,
       stdout: 'ignore',
     },

@@ -183,7 +183,7 @@ export class MemoryWebDav extends WebDavHttp {
       const matches = ifMatch
         .split(',')
         .map((tag) => tag.trim())
-        .some((tag) => tag === '*' ? file !== undefined : !tag.startsWith('W/') && tag === current);
+        .some((tag) => (tag === '*' ? file !== undefined : !tag.startsWith('W/') && tag === current));
       if (!matches) return status(412);
     }
     if (headers['if-none-match'] === '*' && file) return status(412);
@@ -198,7 +198,8 @@ export class MemoryWebDav extends WebDavHttp {
       const etag = this.shownEtag(file, true);
       return multistatus(href, `<d:getetag>${etag}</d:getetag><d:resourcetype/>`);
     }
-    if (this.folders.has(path)) return multistatus(`${href}${path ? '/' : ''}`, '<d:resourcetype><d:collection/></d:resourcetype>');
+    if (this.folders.has(path))
+      return multistatus(`${href}${path ? '/' : ''}`, '<d:resourcetype><d:collection/></d:resourcetype>');
     return status(404);
   }
 

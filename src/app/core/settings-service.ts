@@ -282,7 +282,11 @@ export class SettingsService {
       this.unsaved.delete(key);
     } catch {
       this.unsaved.set(key, value);
-      log(key.startsWith('webdav') ? 'Credential store refused a WebDAV credential' : 'Credential store refused a Dropbox credential');
+      log(
+        key.startsWith('webdav')
+          ? 'Credential store refused a WebDAV credential'
+          : 'Credential store refused a Dropbox credential',
+      );
     }
     if (key === 'dropboxToken') this.tokenHeld.set(value !== '');
   }

@@ -10,15 +10,7 @@ import { basicAuthorization, davRoot, folderSegments, folderUrl, WebDavAccount }
  * match (or gives no ETags); `full` no room left; `failed` anything else.
  */
 export type ConnectResult =
-  | 'ok'
-  | 'wrong-address'
-  | 'wrong-password'
-  | 'no-folder'
-  | 'cors'
-  | 'offline'
-  | 'unsafe-server'
-  | 'full'
-  | 'failed';
+  'ok' | 'wrong-address' | 'wrong-password' | 'no-folder' | 'cors' | 'offline' | 'unsafe-server' | 'full' | 'failed';
 
 /** A version no file has: a server that honours `If-Match` must refuse a write over it. */
 const NO_SUCH_ETAG = '"coolkeeper-no-such-version"';

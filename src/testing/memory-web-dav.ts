@@ -95,6 +95,11 @@ export class MemoryWebDav extends WebDavHttp {
     this.faults.push({ method, fault: { kind: 'timeout' } });
   }
 
+  /** Drops the failures still waiting for their calls. */
+  clearFaults(): void {
+    this.faults.length = 0;
+  }
+
   request(call: WebDavCall): Promise<WebDavAnswer> {
     return this.client().request(call);
   }

@@ -241,6 +241,65 @@ describe('SettingsService', () => {
       expect(captured.lines.join('\n')).not.toContain('secret');
     });
 
+    describe('the WebDAV account', () => {
+      const account = { server: 'cloud.example.org', user: 'anna', password: 'app-pass-1', folder: 'Cool Keeper' };
+
+      it('lives in the credential store alone, with the address of the user files it names', async () => {
+        const { service, store, credentials } = setup('{"timesOpened":1}');
+        await service.initSettings();
+        expect(service.webdavHeld()).toBe(false);
+        await service.saveWebDavAccount(account);
+        await service.updateSetting('webdav', true);
+        expect(service.webdavHeld()).toBe(true);
+        expect(Object.fromEntries([...credentials.values].filter(([key]) => key.startsWith('webdav')))).toEqual({
+          webdavServer: 'https://cloud.example.org/remote.php/dav/files/anna',
+          webdavUser: 'anna',
+          webdavPassword: 'app-pass-1',
+          webdavFolder: 'Cool Keeper',
+        });
+        expect(store.values.get(SETTINGS_KEY)).toBe('{"timesOpened":1,"webdav":true}');
+        expect(await service.getWebDavAccount()).toEqual({
+          ...account,
+          server: 'https://cloud.example.org/remote.php/dav/files/anna',
+          nextcloud: false,
+        });
+      });
+
+      it('is forgotten whole, and reads as none once any of server, user or password is missing', async () => {
+        const { service, credentials } = setup();
+        await service.initSettings();
+        await service.saveWebDavAccount(account);
+        await service.forgetWebDavAccount();
+        expect(service.webdavHeld()).toBe(false);
+        expect(await service.getWebDavAccount()).toBeNull();
+        expect([...credentials.values.values()].join()).not.toContain('app-pass-1');
+        await service.saveWebDavAccount({ ...account, password: '' });
+        expect(await service.getWebDavAccount()).toBeNull();
+        expect(service.webdavHeld()).toBe(false);
+      });
+
+      it('is held after a restart', async () => {
+        const credentials = new MemoryCredentialStore();
+        const first = setup(undefined, credentials);
+        await first.service.saveWebDavAccount(account);
+        TestBed.resetTestingModule();
+        const { service } = setup(undefined, credentials);
+        await service.initSettings();
+        expect(service.webdavHeld()).toBe(true);
+      });
+
+      it('an old plain record that carried the account gives it up to the credential store', async () => {
+        const { service, store, credentials } = setup(
+          '{"webdav":true,"webdavServer":"http://nas.local/dav","webdavUser":"anna","webdavPassword":"app-pass-1","webdavFolder":""}',
+        );
+        await service.initSettings();
+        expect(credentials.values.get('webdavPassword')).toBe('app-pass-1');
+        expect(service.webdavHeld()).toBe(true);
+        await service.updateSetting('hasRated', true);
+        expect(store.values.get(SETTINGS_KEY)).not.toContain('app-pass-1');
+      });
+    });
+
     it('ignores keys that would reach the record prototype', async () => {
       const { service, store } = setup();
       await service.updateSetting('__proto__', { polluted: true });

@@ -39,9 +39,17 @@ export class NativeWebDavHttp extends WebDavHttp {
     return { status: response.status, headers, text };
   }
 
-  /** CORS does not apply to the native stack: a server that answers lets the app in. */
-  async probeNoCors(): Promise<boolean> {
-    return true;
+  /**
+   * CORS does not apply to the native stack, so a call that got no answer met no refusal either:
+   * the probe is one more plain call, true when any answer came.
+   */
+  async probeNoCors(url: string): Promise<boolean> {
+    try {
+      await this.request({ method: 'GET', url });
+      return true;
+    } catch {
+      return false;
+    }
   }
 }
 

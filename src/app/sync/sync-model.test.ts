@@ -1,4 +1,4 @@
-import { Injector } from '@angular/core';
+import { inject, Injector, Provider } from '@angular/core';
 import fc from 'fast-check';
 import { Item, TOMBSTONE_LOCATION } from '../core/item';
 import { ItemService } from '../core/item-service';
@@ -6,14 +6,21 @@ import { SettingsService } from '../core/settings-service';
 import { captureLog } from '../platform/log';
 import { KeyValueStore } from '../platform/key-value-store';
 import { NotificationService } from '../reminders/notification-service';
+import { WebDavHttp } from '../platform/web-dav-http';
 import { MemoryDropbox } from '../../testing/memory-dropbox';
+import { MemoryWebDav } from '../../testing/memory-web-dav';
 import { SYNC_FILE } from './dropbox-sync';
+import type { SyncTransfer } from './sync-transfer';
 import { SYNC_TRANSFER } from './sync-transfer-token';
+import { WebDavAccount } from './webdav-account';
+import { WebDavTransfer } from './webdav-transfer';
 
 /**
- * Three devices share one in-memory Dropbox. Every wait of the app (a storage write, a reminder
- * cancel, a Dropbox answer) is held until the history delivers it, in the order the history
- * picks, so syncs, moves and writes really interleave. After each history every device syncs
+ * Three devices share one in-memory server, Dropbox or WebDAV. Every wait of the app (a storage
+ * write, a reminder cancel, a server's answer, the wait for a weak ETag to turn strong) is held
+ * until the history delivers it, in the order the history picks, so syncs, moves and writes
+ * really interleave. On WebDAV, answers can also be lost after the server applied the call, and
+ * a new file's ETag can be weak for a read. After each history every device syncs
  * twice in turn; then every device and the file must hold the same records, each the latest
  * version anyone made, and no deleted record may be alive anywhere. A sync after that finds
  * nothing new and uploads nothing.
@@ -31,10 +38,14 @@ type Command =
   | { kind: 'sync'; device: number }
   | { kind: 'online'; device: number; on: boolean }
   | { kind: 'deliver'; pick: number }
-  | { kind: 'tick'; seconds: number };
+  | { kind: 'tick'; seconds: number }
+  /** The next answer of the server is lost after the call was applied (WebDAV). */
+  | { kind: 'lose' };
 
 interface History {
   seed: number;
+  /** Each write leaves the file's ETag weak for this many reads (WebDAV). */
+  weakReads?: number;
   commands: Command[];
   /** The order in which the waits still open at the end are delivered. */
   drain: number[];
@@ -72,26 +83,87 @@ class Waits {
 /** Resolves once every job the app has queued has run: nothing in the app uses timers. */
 const quiet = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+/** The shared server as the model test sees it: one kind of sync. */
+interface SharedServer {
+  /** The transfer of one device, whose answers wait for the history. */
+  transfer(waits: Waits, online: () => boolean): { settings: object; providers: Provider[] };
+  fileText(): string | undefined;
+  uploads(): number;
+  /** The next answer is lost after the call was applied (a no-op where the server has no such control). */
+  loseNext(): void;
+  /** Drops the failures still waiting, before the devices settle. */
+  clearFaults(): void;
+}
+
+const WEBDAV_ACCOUNT: WebDavAccount = {
+  server: 'https://dav.example.org/dav',
+  user: 'anna',
+  password: 'anna-app-password',
+  folder: 'Cool Keeper',
+};
+
+function sharedDropbox(): SharedServer {
+  const dropbox = new MemoryDropbox();
+  return {
+    transfer: (waits, online) => ({
+      settings: { quickGetSettings: () => ({ dropbox: true }), tokenHeld: () => true },
+      providers: [{ provide: SYNC_TRANSFER, useValue: dropbox.link({ deliver: (work) => waits.hold(work), online }) }],
+    }),
+    fileText: () => dropbox.text(SYNC_FILE),
+    uploads: () => dropbox.calls.filter((call) => call.call === 'upload').length,
+    loseNext: () => undefined,
+    clearFaults: () => undefined,
+  };
+}
+
+function sharedWebDav(weakReads: number): SharedServer {
+  const server = new MemoryWebDav();
+  server.weakReadsAfterWrite = weakReads;
+  return {
+    transfer: (waits, online) => ({
+      settings: {
+        quickGetSettings: () => ({ webdav: true }),
+        webdavHeld: () => true,
+        getWebDavAccount: async () => WEBDAV_ACCOUNT,
+      },
+      providers: [
+        { provide: WebDavHttp, useValue: server.client({ deliver: (work) => waits.hold(work), online }) },
+        { provide: WebDavTransfer, useClass: WebDavTransfer },
+        {
+          provide: SYNC_TRANSFER,
+          useFactory: (): SyncTransfer => {
+            const transfer = inject(WebDavTransfer);
+            transfer.pause = () => waits.hold(() => undefined);
+            return transfer;
+          },
+        },
+      ],
+    }),
+    fileText: () => server.text(`${WEBDAV_ACCOUNT.folder}/${SYNC_FILE}`),
+    uploads: () => server.calls.filter((call) => call.method === 'PUT').length,
+    loseNext: () => server.loseNext('any'),
+    clearFaults: () => server.clearFaults(),
+  };
+}
+
 class Device {
   online = true;
   readonly items: ItemService;
 
-  constructor(dropbox: MemoryDropbox, waits: Waits) {
+  constructor(shared: SharedServer, waits: Waits) {
     const values = new Map<string, string>();
     const store: KeyValueStore = {
       get: async (key) => values.get(key) ?? null,
       set: (key, value) => waits.hold(() => void values.set(key, value)),
     };
+    const { settings, providers } = shared.transfer(waits, () => this.online);
     const injector = Injector.create({
       providers: [
         { provide: ItemService, useClass: ItemService },
         { provide: KeyValueStore, useValue: store },
         { provide: NotificationService, useValue: { deleteById: () => waits.hold(() => undefined) } },
-        { provide: SettingsService, useValue: { quickGetSettings: () => ({ dropbox: true }), tokenHeld: () => true } },
-        {
-          provide: SYNC_TRANSFER,
-          useValue: dropbox.link({ deliver: (work) => waits.hold(work), online: () => this.online }),
-        },
+        { provide: SettingsService, useValue: settings },
+        ...providers,
       ],
     });
     this.items = injector.get(ItemService);
@@ -121,25 +193,29 @@ class Versions {
   }
 }
 
-async function runHistory({ seed, commands, drain }: History): Promise<void> {
+type Kind = 'Dropbox' | 'WebDAV';
+
+async function runHistory(kind: Kind, { seed, commands, drain, weakReads = 0 }: History): Promise<void> {
   vi.setSystemTime(START);
   seedIds(seed);
-  const dropbox = new MemoryDropbox();
+  const shared = kind === 'Dropbox' ? sharedDropbox() : sharedWebDav(weakReads);
   const waits = new Waits();
-  const devices = Array.from({ length: DEVICES }, () => new Device(dropbox, waits));
+  const devices = Array.from({ length: DEVICES }, () => new Device(shared, waits));
   const versions = new Versions();
   const problems: string[] = [];
-  const fileRecords = (): Item[] => JSON.parse(dropbox.text(SYNC_FILE) ?? '[]');
+  const fileRecords = (): Item[] => JSON.parse(shared.fileText() ?? '[]');
   const look = () => {
     for (const device of devices) versions.see(device.items.quickItems);
     versions.see(fileRecords());
   };
 
   for (const command of commands) {
-    await run(command, devices, waits, problems);
+    if (command.kind === 'lose') shared.loseNext();
+    else await run(command, devices, waits, problems);
     look();
   }
   for (const device of devices) device.online = true;
+  shared.clearFaults();
   await drainWatching(waits, drain, look);
   for (let round = 0; round < 2; round++) {
     for (const device of devices) {
@@ -152,13 +228,13 @@ async function runHistory({ seed, commands, drain }: History): Promise<void> {
   expect(problems).toEqual([]);
 
   // Nothing changed since: a further sync finds the file as it is and leaves it so.
-  const uploadsBefore = dropbox.calls.filter((call) => call.call === 'upload').length;
+  const uploadsBefore = shared.uploads();
   for (const device of devices) {
     const syncing = device.items.dropboxSync();
     await drainWatching(waits, drain, look);
     expect(await syncing).toBe('unchanged');
   }
-  expect(dropbox.calls.filter((call) => call.call === 'upload').length, 'uploads after settling').toBe(uploadsBefore);
+  expect(shared.uploads(), 'uploads after settling').toBe(uploadsBefore);
 
   const text = (records: readonly Item[]) => records.map((record) => JSON.stringify(record)).sort();
   const fileLive = fileRecords().filter((record) => record.location !== TOMBSTONE_LOCATION);
@@ -189,7 +265,12 @@ function checkMove(device: Device, id: string, location: string, problems: strin
   }
 }
 
-async function run(command: Command, devices: Device[], waits: Waits, problems: string[]): Promise<void> {
+async function run(
+  command: Exclude<Command, { kind: 'lose' }>,
+  devices: Device[],
+  waits: Waits,
+  problems: string[],
+): Promise<void> {
   if (command.kind === 'deliver') return waits.deliver(command.pick);
   if (command.kind === 'tick') {
     vi.setSystemTime(Date.now() + command.seconds * 1000);
@@ -297,11 +378,13 @@ const command: fc.Arbitrary<Command> = fc.oneof(
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('online' as const), device, on: fc.boolean() }) },
   { weight: 8, arbitrary: fc.record({ kind: fc.constant('deliver' as const), pick: fc.nat(20) }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('tick' as const), seconds: fc.integer({ min: 0, max: 2 }) }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('lose' as const) }) },
 );
 const histories: fc.Arbitrary<History> = fc.record({
   seed: fc.integer({ min: 1, max: 0x7fffffff }),
   commands: fc.array(command, { minLength: 4, maxLength: 30 }),
   drain: fc.array(fc.nat(20), { minLength: 1, maxLength: 8 }),
+  weakReads: fc.constantFrom(0, 0, 1, 2),
 });
 
 /** Histories that once failed, kept so that they keep passing. */
@@ -323,9 +406,14 @@ const REGRESSIONS: [string, History][] = [
   ],
 ];
 
+/** The runs are shared between the two kinds of server, so the suite takes no longer for the second. */
 const RUNS = Number(process.env['SYNC_MODEL_RUNS'] ?? 10_000);
+const KINDS: [Kind, number][] = [
+  ['Dropbox', Math.ceil(RUNS / 2)],
+  ['WebDAV', Math.ceil(RUNS / 2)],
+];
 
-describe('three devices syncing through one Dropbox', () => {
+describe.each(KINDS)('three devices syncing through one %s', (kind, runs) => {
   let restoreLog: () => void = () => undefined;
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -339,24 +427,24 @@ describe('three devices syncing through one Dropbox', () => {
 
   if (REGRESSIONS.length > 0) {
     it.each(REGRESSIONS)('%s', async (_name, history) => {
-      await runHistory(history);
+      await runHistory(kind, history);
     });
   }
 
-  it(`agree on the latest version of every record after ${RUNS} random histories`, async () => {
+  it(`agree on the latest version of every record after ${runs} random histories`, async () => {
     await fc.assert(
       fc.asyncProperty(histories, async (history) => {
-        await runHistory(history);
+        await runHistory(kind, history);
       }),
       {
-        numRuns: RUNS,
+        numRuns: runs,
         seed: process.env['SYNC_MODEL_SEED'] === undefined ? undefined : Number(process.env['SYNC_MODEL_SEED']),
         reporter: (details) => {
           if (!details.failed) return;
           // The failing history in full, to keep as a regression case.
           restoreLog();
           throw new Error(
-            `seed ${details.seed}, path ${details.counterexamplePath}\n` +
+            `${kind}: seed ${details.seed}, path ${details.counterexamplePath}\n` +
               `${JSON.stringify(details.counterexample?.[0])}\n${fc.defaultReportMessage(details)}`,
           );
         },

@@ -34,6 +34,8 @@ function newSession() {
     /** token → flow id; a token is forgotten once it has been answered, as Nextcloud does. */
     tokens: new Map(),
     starts: 0,
+    /** Every poll token handed out, for a test that looks for secrets where they must not be. */
+    issued: [],
     /** Every poll: when, and what it was answered. */
     polls: [],
   };
@@ -73,6 +75,7 @@ export function startTestNextcloudLogin({ port = 8796, host = '127.0.0.1' } = {}
     const token = randomBytes(24).toString('base64url');
     const flow = randomBytes(8).toString('hex');
     found.tokens.set(token, flow);
+    found.issued.push(token);
     send(response, 200, {
       poll: { token, endpoint: `${origin(request)}/${id}/login/v2/poll` },
       login: `${origin(request)}/${id}/login/v2/flow/${flow}`,
@@ -119,7 +122,7 @@ export function startTestNextcloudLogin({ port = 8796, host = '127.0.0.1' } = {}
         if (body.credentials) found.credentials = body.credentials;
         return send(response, 200, { ok: true });
       case 'GET polls':
-        return send(response, 200, { starts: found.starts, polls: found.polls });
+        return send(response, 200, { starts: found.starts, polls: found.polls, tokens: [...found.issued] });
       default:
         return send(response, 404, { error: 'unknown control call' });
     }

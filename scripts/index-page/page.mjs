@@ -6,8 +6,12 @@
 /** Where the release page may connect: the app itself, Dropbox, and the product lookup. */
 export const RELEASE_CONNECT =
   "connect-src 'self' https://api.dropboxapi.com https://content.dropboxapi.com https://world.openfoodfacts.org;";
-/** Where the end-to-end page may connect: the app itself, the test Dropbox and the test product lookup. */
-export const E2E_CONNECT = "connect-src 'self' http://127.0.0.1:8788 http://127.0.0.1:8790;";
+/**
+ * Where the end-to-end page may connect: the app itself and the local test servers (the test
+ * Dropbox, the test product lookup, the WebDAV servers and the Nextcloud sign-in stand-in, which
+ * run on ports a run chooses).
+ */
+export const E2E_CONNECT = "connect-src 'self' http://127.0.0.1:*;";
 
 /** The page of a build made with `configurations` (as `ng build -c` names them) from the release page. */
 export function indexPage(release, configurations) {

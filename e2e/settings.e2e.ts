@@ -59,7 +59,7 @@ test('the page loads under its Content-Security-Policy without a violation', asy
   await startApp(page, { items: [] });
   await expect(page.locator('ion-app')).toBeVisible();
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-  expect(policy).toContain("connect-src 'self' http://127.0.0.1:8788 http://127.0.0.1:8790;");
+  expect(policy).toContain("connect-src 'self' http://127.0.0.1:8788 http://127.0.0.1:8790 http://127.0.0.1:*;");
   expect(policy).toMatch(/script-src 'self' /);
   // The inlined stylesheet switched itself on: the handler the policy allows ran.
   await expect(page.locator('link[rel="stylesheet"][media="print"]')).toHaveCount(0);

@@ -24,6 +24,19 @@ test('the end-to-end page differs from the release page only in where it may con
   assert.equal(e2e.replace(E2E_CONNECT, RELEASE_CONNECT), release);
 });
 
+test('connections widen to HTTPS servers and to plain HTTP on this machine alone', () => {
+  const sources = directive(release, 'connect-src').split(' ').slice(1);
+  assert.deepEqual(
+    sources.filter((source) => source.startsWith('http:')),
+    ['http://localhost:*', 'http://127.0.0.1:*'],
+  );
+  assert.ok(sources.includes('https:'));
+  assert.ok(!sources.some((source) => source === 'http:' || source === '*' || source.startsWith('ws')));
+  const e2e = directive(indexPage(release, ['production', 'e2e']), 'connect-src').split(' ').slice(1);
+  assert.ok(!e2e.includes('https:'), 'the end-to-end page reaches local servers only');
+  assert.ok(e2e.every((source) => source === "'self'" || source.startsWith('http://127.0.0.1:')));
+});
+
 test('scripts may compile WebAssembly, and nothing broader than the app and its one handler', () => {
   assert.equal(
     directive(release, 'script-src'),

@@ -74,7 +74,8 @@ async function connect(page: Page, connecting: Account): Promise<void> {
   await fill(page, connecting);
   await sheet(page).getByRole('button', { name: 'Connect', exact: true }).click();
   await expect(sheet(page)).toHaveCount(0);
-  await expect(page.getByText(`Syncing with ${HOST} as ${connecting.user}, folder ${connecting.folder}`)).toBeVisible();
+  const host = new URL(connecting.server).host;
+  await expect(page.getByText(`Syncing with ${host} as ${connecting.user}, folder ${connecting.folder}`)).toBeVisible();
   await expect(page.getByText(/^Last synced: /)).toBeVisible();
 }
 

@@ -198,6 +198,24 @@ const SCREENS: Screen[] = [
   },
   { name: 'settings', path: '/menu/settings' },
   {
+    name: 'WebDAV connect sheet',
+    path: '/menu/settings',
+    open: async (page) => {
+      await page.locator('ion-toggle.webdav-toggle').click();
+      await settled(page, 'ion-modal.webdav-modal app-webdav-sheet');
+    },
+  },
+  {
+    name: 'WebDAV connect sheet with its message',
+    path: '/menu/settings',
+    open: async (page) => {
+      await page.locator('ion-toggle.webdav-toggle').click();
+      await settled(page, 'ion-modal.webdav-modal app-webdav-sheet');
+      await page.locator('ion-modal.webdav-modal').getByRole('button', { name: 'Connect', exact: true }).click();
+      await expect(page.locator('ion-modal.webdav-modal .webdav-message')).toBeVisible();
+    },
+  },
+  {
     name: 'help guide',
     path: '/menu/view',
     open: async (page) => {

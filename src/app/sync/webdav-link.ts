@@ -25,15 +25,21 @@ export class WebDavLink {
   /**
    * Checks that the folder can be read and written and that the server refuses a stale write;
    * only then saves the account and switches WebDAV sync on (and Dropbox sync off: one kind at a
-   * time). Anything but 'ok' leaves every setting and credential as it was. Never rejects.
+   * time). Anything but 'ok' leaves every setting and credential as it was, and so does a check
+   * that ends after `signal` aborted. Never rejects.
    */
-  async connect(account: WebDavAccount, options: { makeFolder?: boolean } = {}): Promise<WebDavCheck> {
+  async connect(
+    account: WebDavAccount,
+    options: { makeFolder?: boolean; signal?: AbortSignal } = {},
+  ): Promise<WebDavCheck> {
     let result: WebDavCheck;
     try {
-      result = await checkWebDavConnection(this.http, account, options);
+      result = await checkWebDavConnection(this.http, account, options.makeFolder ? { makeFolder: true } : {});
     } catch {
       result = 'failed';
     }
+    // The sheet closed while the server was checked: the user chose not to connect after all.
+    if (options.signal?.aborted) return 'failed';
     if (result !== 'ok') {
       log(`WebDAV connection check: ${result}`);
       return result;

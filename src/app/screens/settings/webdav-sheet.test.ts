@@ -158,6 +158,16 @@ describe('WebDavSheet', () => {
     expect(server.dav.folders.has('Family/Food')).toBe(true);
   });
 
+  it('a sheet closed while the server is checked connects nothing', async () => {
+    const { form, sheet, fixture, saved, credentials } = await open();
+    form.setValue(ANNA);
+    const connecting = sheet.connect();
+    fixture.destroy();
+    await connecting;
+    expect(saved()).toEqual({ timesOpened: 2, dropbox: true });
+    expect(credentials.values.size).toBe(0);
+  });
+
   it('asks for the missing fields before it calls the server', async () => {
     const { form, sheet, server, settle, message } = await open();
     form.setValue({ ...ANNA, password: '' });

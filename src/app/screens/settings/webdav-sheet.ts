@@ -131,7 +131,7 @@ export class WebDavSheet implements AfterViewInit, OnDestroy {
     }
     this.busy.set('checking');
     this.show(null);
-    const result = await this.link.connect(account, makeFolder ? { makeFolder: true } : {});
+    const result = await this.link.connect(account, { makeFolder, signal: this.closing.signal });
     this.busy.set(null);
     if (this.closing.signal.aborted) return;
     if (result === 'ok') {

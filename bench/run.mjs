@@ -25,7 +25,7 @@ import { benchReportCounting, benchReportScreen } from './report.mjs';
 import { benchScan } from './scan.mjs';
 import { benchSearch } from './search.mjs';
 import { fixed, median } from './stats.mjs';
-import { benchMerge, benchSync } from './sync.mjs';
+import { benchMerge, benchSync, benchWebDavSync } from './sync.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // BENCH_OUTPUT measures another build folder (with --no-build), e.g. an older build to compare.
@@ -116,10 +116,14 @@ async function nodeFigures() {
   results.merge = await benchMerge({ root, iterations: quick ? 15 : 60 });
   results.sync = await benchSync({ root, iterations: quick ? 8 : 30 });
   results.phoneSync = await benchSync({ root, iterations: quick ? 3 : 10, latencyMs: 100 });
+  results.webdavSync = await benchWebDavSync({ root, iterations: quick ? 8 : 30 });
+  results.phoneWebDavSync = await benchWebDavSync({ root, iterations: quick ? 3 : 10, latencyMs: 100 });
   for (const [label, figure] of [
     ['merge', results.merge],
     ['sync', results.sync],
     ['sync, 100 ms a call', results.phoneSync],
+    ['sync over WebDAV', results.webdavSync],
+    ['sync over WebDAV, 100 ms a call', results.phoneWebDavSync],
   ]) {
     if (figure.skipped) say(`   ${label} not measured: ${figure.skipped}`);
   }
@@ -136,6 +140,15 @@ async function nodeFigures() {
     if (figure.skipped) continue;
     say(
       `   ${label}, median of ${figure.runs}: sync ${fixed(figure.syncMs)} ms, download + upload ${fixed(figure.plainMs)} ms`,
+    );
+  }
+  for (const [label, figure] of [
+    ['over WebDAV against the local Apache', results.webdavSync],
+    ['over WebDAV with 100 ms added to each call', results.phoneWebDavSync],
+  ]) {
+    if (figure.skipped) continue;
+    say(
+      `   ${label}, median of ${figure.runs}: sync ${fixed(figure.syncMs)} ms, GET + PUT ${fixed(figure.plainMs)} ms`,
     );
   }
 }
@@ -312,6 +325,8 @@ const rows = [
   ['merge 10,000 + 10,000, reversed / JSON.parse', fixed(results.merge?.reversedRatio), '<= 2'],
   ['sync 5,000 / download + upload', fixed(results.sync?.ratio), '<= 1.5'],
   ['sync 5,000 / download + upload, 100 ms a call', fixed(results.phoneSync?.ratio), '(shown)'],
+  ['sync 5,000 over WebDAV / GET + PUT, local Apache', fixed(results.webdavSync?.ratio), '<= 1.3'],
+  ['sync 5,000 over WebDAV / GET + PUT, 100 ms a call', fixed(results.phoneWebDavSync?.ratio), '(shown)'],
   ['first screenful, 500 / static page', fixed(startup.app500 / startup.static), '<= 2'],
   ['first screenful, 2,000 / static page', fixed(startup.app2000 / startup.static), '<= 2'],
   ['first screenful, 2,000 / 500', fixed(startup.app2000 / startup.app500), '<= 1.25'],

@@ -1,11 +1,14 @@
 // The sync's own cost next to what it cannot avoid. The merge of two large lists (in the same
 // order and in reversed order) is set against JSON.parse of the same file; one whole sync of a
-// household's list against the test Dropbox is set against a bare download and upload of it.
+// household's list against the test Dropbox is set against a bare download and upload of it, and
+// one whole sync over WebDAV against the local Apache against a bare GET and PUT of the same file.
 /* global fetch */
 import { createHash, randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
+import { utimesSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { pathToFileURL, URLSearchParams } from 'node:url';
 import { startTestDropbox } from '../e2e/support/test-dropbox.mjs';
+import { startWebDavServer, WEBDAV_PREFIXES, WEBDAV_USERS } from '../e2e/support/webdav-server.mjs';
 import { makeItems, randomSource } from './records.mjs';
 import { loadAppCode } from './app-code.mjs';
 import { median } from './stats.mjs';
@@ -236,10 +239,139 @@ export async function benchSync({ root, count = 5000, iterations = 30, latencyMs
   }
 }
 
+/** The app's WebDAV transfer and web HTTP adapter with the sync steps, bundled for Node. */
+async function loadWebDavSync(root) {
+  const { module: sync, reason } = await loadAppCode(
+    root,
+    {
+      syncWithDropbox: 'src/app/sync/dropbox-sync.ts',
+      WebDavTransfer: 'src/app/sync/webdav-transfer.ts',
+      WebDavHttp: 'src/app/platform/web-dav-http.ts',
+      WebWebDavHttp: 'src/app/platform/web-web-dav-http.ts',
+      SettingsService: 'src/app/core/settings-service.ts',
+      parseItems: 'src/app/core/item-json.ts',
+      serializeItems: 'src/app/core/item-json.ts',
+      sortByEatBy: 'src/app/core/eat-by-order.ts',
+      utcStamp: 'src/app/core/dates.ts',
+      captureLog: 'src/app/platform/log.ts',
+      Injector: 'node_modules/@angular/core/fesm2022/core.mjs',
+    },
+    'the WebDAV sync',
+  );
+  return reason ? { reason } : { sync };
+}
+
+/**
+ * One whole sync of 5,000 records over WebDAV against the local Apache (the app's transfer and its
+ * fetch adapter), next to a bare GET + PUT of the same file with the same adapter; `latencyMs`
+ * added to each call.
+ */
+export async function benchWebDavSync({ root, count = 5000, iterations = 30, latencyMs = 0 }) {
+  const { sync, reason } = await loadWebDavSync(root);
+  if (!sync) return { skipped: reason };
+  // The transfer logs each upload; the figure is not about the console.
+  const quiet = sync.captureLog();
+  let server;
+  try {
+    server = await startWebDavServer({ port: 0 });
+  } catch (error) {
+    return { skipped: `no Apache: ${error.message.split('\n')[0]}` };
+  }
+  try {
+    const folder = `bench-${randomBytes(4).toString('hex')}`;
+    const { name: user, password } = WEBDAV_USERS.anna;
+    const account = { server: `${server.url}${WEBDAV_PREFIXES.dav}`, user, password, folder, nextcloud: false };
+    const http = new sync.WebWebDavHttp();
+    if (latencyMs) {
+      const request = http.request.bind(http);
+      http.request = async (call) => {
+        await new Promise((resolve) => setTimeout(resolve, latencyMs));
+        return request(call);
+      };
+    }
+    const authorization = `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`;
+    const fileUrl = `${server.url}${WEBDAV_PREFIXES.dav}${folder}/${SYNC_FILE}`;
+    const made = await http.request({
+      method: 'MKCOL',
+      url: `${server.url}${WEBDAV_PREFIXES.dav}${folder}/`,
+      headers: { Authorization: authorization },
+    });
+    if (made.status !== 201) return { skipped: `MKCOL answered ${made.status}` };
+    const injector = sync.Injector.create({
+      providers: [
+        { provide: sync.WebDavHttp, useValue: http },
+        { provide: sync.SettingsService, useValue: { getWebDavAccount: async () => account } },
+        { provide: sync.WebDavTransfer, useFactory: () => new sync.WebDavTransfer() },
+      ],
+    });
+    const transfer = injector.get(sync.WebDavTransfer);
+    const local = makeItems(count, { seed: 11 });
+    const localText = JSON.stringify(local);
+    const fileText = JSON.stringify(otherDevice(local, randomSource(5)));
+    // Another phone's file, written a while ago: its ETag is strong, as it is on a household's
+    // server between syncs (a file less than a second old has a weak one, which the sync waits out).
+    const seed = () => {
+      const path = join(server.files, folder, SYNC_FILE);
+      writeFileSync(path, fileText);
+      const past = new Date(Date.now() - 60_000);
+      utimesSync(path, past, past);
+    };
+
+    let outcome = '';
+    const result = await interleaved(
+      { warmup: 3, iterations, budgetMs: 60_000 },
+      {
+        sync: async () => {
+          seed();
+          const items = JSON.parse(localText);
+          const store = {
+            items,
+            syncOn: () => true,
+            sort: () => sync.sortByEatBy(items),
+            write: async () => sync.serializeItems(items),
+            parse: sync.parseItems,
+            serialize: sync.serializeItems,
+            stamp: () => sync.utcStamp(),
+          };
+          const t0 = performance.now();
+          outcome = await sync.syncWithDropbox(store, transfer);
+          return performance.now() - t0;
+        },
+        plain: async () => {
+          seed();
+          const headers = { Authorization: authorization };
+          const t0 = performance.now();
+          const read = await http.request({ method: 'GET', url: fileUrl, headers });
+          const written = await http.request({
+            method: 'PUT',
+            url: fileUrl,
+            headers: { ...headers, 'Content-Type': 'application/json', 'If-Match': read.headers['etag'] ?? '' },
+            body: read.text,
+          });
+          if (written.status !== 204) throw new Error(`the bare PUT answered ${written.status}`);
+          return performance.now() - t0;
+        },
+      },
+    );
+    if (outcome !== 'synced') return { skipped: `the sync ended "${outcome}"` };
+    return {
+      count,
+      syncMs: result.sync.ms,
+      plainMs: result.plain.ms,
+      runs: result.sync.runs,
+      ratio: result.sync.ms / result.plain.ms,
+    };
+  } finally {
+    quiet.restore();
+    await server.close();
+  }
+}
+
 // Lets the figures be taken alone: node bench/sync.mjs
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const merge = await benchMerge({ root: process.cwd() });
   const whole = await benchSync({ root: process.cwd() });
   const phone = await benchSync({ root: process.cwd(), iterations: 10, latencyMs: 100 });
-  writeFileSync(1, `${JSON.stringify({ merge, sync: whole, phone })}\n`);
+  const webdav = await benchWebDavSync({ root: process.cwd() });
+  writeFileSync(1, `${JSON.stringify({ merge, sync: whole, phone, webdav })}\n`);
 }

@@ -32,7 +32,9 @@ test('connections widen to HTTPS servers and to plain HTTP on this machine alone
   );
   assert.ok(sources.includes('https:'));
   assert.ok(!sources.some((source) => source === 'http:' || source === '*' || source.startsWith('ws')));
-  const e2e = directive(indexPage(release, ['production', 'e2e']), 'connect-src').split(' ').slice(1);
+  const e2e = directive(indexPage(release, ['production', 'e2e']), 'connect-src')
+    .split(' ')
+    .slice(1);
   assert.ok(!e2e.includes('https:'), 'the end-to-end page reaches local servers only');
   assert.ok(e2e.every((source) => source === "'self'" || source.startsWith('http://127.0.0.1:')));
 });

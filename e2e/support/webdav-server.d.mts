@@ -26,6 +26,8 @@ export interface TestWebDavServer {
   stop(): Promise<void>;
   /** Starts Apache again on the same port, with the same files. */
   start(): Promise<void>;
+  /** Ends Apache at once, for a process that is exiting. */
+  kill(): void;
   /** Stops Apache and removes its folder. */
   close(): Promise<void>;
 }

@@ -8,7 +8,7 @@ import { existsSync } from 'node:fs';
 import { chown, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
+import { join } from 'node:path';
 
 const APACHE = process.env['APACHE_BIN'] ?? '/usr/sbin/apache2';
 const MODULES = process.env['APACHE_MODULES'] ?? '/usr/lib/apache2/modules';
@@ -230,18 +230,24 @@ export async function startWebDavServer({ port = 8792 } = {}) {
   };
 }
 
-// Run as a program, not imported. Neither `import.meta` nor a top-level await: the journeys import
-// this module, and Playwright loads the tests' imports as CommonJS, which has neither.
-if (basename(process.argv[1] ?? '') === 'webdav-server.mjs') {
+/** Runs the server until the process is ended. */
+async function main() {
   const at = process.argv.indexOf('--port');
   const port = at >= 0 ? Number(process.argv[at + 1]) : 8792;
-  void startWebDavServer({ port }).then((server) => {
-    console.log(`Test WebDAV server (Apache) on ${server.url}${WEBDAV_PREFIXES.dav}, files in ${server.files}`);
-    const end = () => void server.close().finally(() => process.exit(0));
-    process.on('SIGINT', end);
-    process.on('SIGTERM', end);
-    process.on('SIGHUP', end);
-    // An Apache left behind would hold the port for the next run.
-    process.on('exit', () => server.kill());
+  const server = await startWebDavServer({ port });
+  console.log(`Test WebDAV server (Apache) on ${server.url}${WEBDAV_PREFIXES.dav}, files in ${server.files}`);
+  const end = () => void server.close().finally(() => process.exit(0));
+  process.on('SIGINT', end);
+  process.on('SIGTERM', end);
+  process.on('SIGHUP', end);
+  // An Apache left behind would hold the port for the next run.
+  process.on('exit', () => server.kill());
+}
+
+// Without a top-level await or import.meta, so that the test runner can load this file for the tests.
+if (/webdav-server\.mjs$/.test(process.argv[1] ?? '')) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
   });
 }

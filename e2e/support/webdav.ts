@@ -38,6 +38,19 @@ export const testWebDav = {
       if (answer.status !== 201 && answer.status !== 405) throw new Error(`MKCOL ${folder}: ${answer.status}`);
     }
   },
+  /** The names in the folder (the folder's own entry left out). */
+  async list(folder: string, base = WEBDAV_URL): Promise<string[]> {
+    const url = `${webdavAddress('dav', base)}/${folder.split('/').filter(Boolean).map(encodeURIComponent).join('/')}/`;
+    const answer = await fetch(url, {
+      method: 'PROPFIND',
+      headers: { Authorization: authorization('anna'), Depth: '1' },
+    });
+    if (answer.status !== 207) throw new Error(`PROPFIND ${folder}: ${answer.status}`);
+    const hrefs = [...(await answer.text()).matchAll(/<D:href>([^<]*)<\/D:href>/gi)].map((match) => match[1]);
+    return hrefs
+      .map((href) => decodeURIComponent(href.replace(/\/$/, '').split('/').pop() ?? ''))
+      .filter((name, at) => at > 0 && name !== '');
+  },
   /** The file's text and ETag, or null when there is none. */
   async read(
     folder: string,

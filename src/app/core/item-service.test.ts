@@ -15,6 +15,8 @@ import {
 } from './item-service';
 import { LAST_SYNCED_KEYS, WEBDAV_SIGNED_OUT_KEY } from '../sync/last-sync';
 import { SYNC_TRANSFER } from '../sync/sync-transfer-token';
+import { MemoryWebDav } from '../../testing/memory-web-dav';
+import { WebDavHttp } from '../platform/web-dav-http';
 import { SETTINGS_KEY, SettingsService } from './settings-service';
 import { wasteReport } from './waste-report';
 import { EATEN_LIST, historyRecords, TRASH_LIST } from '../screens/history/history-lists';
@@ -672,15 +674,22 @@ describe('ItemService', () => {
       expect(saved(store)['webdav']).toBe(true);
     });
 
-    it('a WebDAV server that refuses the app password switches WebDAV off and leaves the list alone', async () => {
-      const { service, store, settings } = await syncingOver('webdav', async () => {
-        throw Object.assign(new Error('refused'), { kind: 'unlinked', status: 401 });
+    it('a WebDAV server that refuses the app password switches WebDAV off, says why, and leaves the list alone', async () => {
+      const server = new MemoryWebDav();
+      server.seed('F/coolkeeper.db', '[]');
+      TestBed.configureTestingModule({ providers: [{ provide: WebDavHttp, useValue: server }] });
+      const { service, store, settings } = setup({
+        stored: JSON.stringify([{ id: '1', title: 'Milk', location: 'fridge', modified: '2024-01-01T00:00:00Z' }]),
       });
+      await service.init();
+      await settings.saveWebDavAccount({ server: server.root, user: 'anna', password: 'revoked', folder: 'F' });
+      await settings.updateSetting('webdav', true);
       const before = store.values.get(ITEMS_KEY);
       expect(await service.dropboxSync()).toBe('unlinked');
       expect(saved(store)).toMatchObject({ webdav: false, [WEBDAV_SIGNED_OUT_KEY]: true });
       expect(store.values.get(ITEMS_KEY)).toBe(before);
       expect(service.quickItems.map((item) => item.title)).toEqual(['Milk']);
+      expect(server.text('F/coolkeeper.db')).toBe('[]');
       // The account stays: switching on again opens the sheet with it filled in.
       expect(await settings.getWebDavAccount()).not.toBeNull();
       expect(await service.dropboxSync()).toBe('off');

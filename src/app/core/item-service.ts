@@ -340,18 +340,16 @@ export class ItemService {
   }
 
   /**
-   * Keeps the time of each kind's last successful sync for the settings screen. A WebDAV server
-   * that refuses the stored app password switches WebDAV sync off, so that no sync goes on
-   * knocking with it; the inventory on the phone stays as it is.
+   * Keeps the time of each kind's last successful sync for the settings screen, and notes a WebDAV
+   * server that refused the stored app password (the transfer has switched WebDAV sync off), so
+   * that the screen can say why the switch is off.
    */
   private async noteOutcome(kind: SyncKind, outcome: SyncOutcome): Promise<void> {
     try {
       if (syncSucceeded(outcome)) {
         await this.settingsService.updateSetting(LAST_SYNCED_KEYS[kind], utcStamp());
       } else if (outcome === 'unlinked' && kind === 'webdav') {
-        log('The WebDAV server refused the app password; WebDAV sync is switched off');
         await this.settingsService.updateSetting(WEBDAV_SIGNED_OUT_KEY, true);
-        await this.settingsService.updateSetting('webdav', false);
       }
     } catch {
       log('Sync outcome could not be noted in the settings');

@@ -4,7 +4,7 @@ import { compareJsonText, mergeLists } from './merge';
 import { purgeOldTombstones } from '../core/tombstones';
 import { describeFailure, failureOf, SyncTransfer, SyncUploadMode, TransferFailure } from './sync-transfer';
 
-/** The shared file in the app's Dropbox folder. */
+/** The shared file in the app's Dropbox folder, or in the WebDAV folder the user chose. */
 export const SYNC_FILE = 'coolkeeper.db';
 
 /** Uploads refused because another device wrote first, before the changes wait for the next sync. */
@@ -12,20 +12,11 @@ export const MAX_ATTEMPTS = 3;
 
 /**
  * How a sync ended. `synced`: merged and uploaded; `unchanged`: the file already held the same
- * records; `off`: sync switched off or no account linked. The others name what failed; a failed
- * sync changed nothing that the user stored.
+ * records; `off`: sync switched off or no account linked. The others name what failed (`full`: a
+ * WebDAV server with no room for the file); a failed sync changed nothing that the user stored.
  */
 export type SyncOutcome =
-  | 'synced'
-  | 'unchanged'
-  | 'off'
-  | 'offline'
-  | 'busy'
-  | 'unlinked'
-  | 'unreadable'
-  | 'conflict'
-  | 'full'
-  | 'failed';
+  'synced' | 'unchanged' | 'off' | 'offline' | 'busy' | 'unlinked' | 'unreadable' | 'conflict' | 'full' | 'failed';
 
 /** What the sync needs of the item store: its one list and the store's own rules. */
 export interface SyncStore {

@@ -255,6 +255,22 @@ describe('WebDavTransfer', () => {
       expect(items.quickItems.map((item) => item.id).sort()).toEqual(['11', '22']);
     });
 
+    it.each(['GET', 'PUT'] as const)(
+      'a %s refused for the account switches WebDAV sync off, keeping the account and the list',
+      async (method) => {
+        const { server, items, settings } = await syncingDevice([milk]);
+        server.seed(PATH, JSON.stringify([bread]));
+        server.failNext(method, 401);
+        expect(await items.dropboxSync()).toBe('unlinked');
+        expect(settings.quickGetSettings().webdav).toBe(false);
+        expect(await settings.getWebDavAccount()).toMatchObject({ user: 'anna', password: ACCOUNT.password });
+        expect(server.text(PATH)).toBe(JSON.stringify([bread]));
+        const calls = server.calls.length;
+        expect(await items.dropboxSync()).toBe('off');
+        expect(server.calls).toHaveLength(calls);
+      },
+    );
+
     it('an answer lost after the write is found applied at the next sync', async () => {
       const { server, items } = await syncingDevice([milk]);
       server.folders.add('Cool Keeper');

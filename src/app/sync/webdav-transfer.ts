@@ -45,7 +45,7 @@ export class WebDavTransfer implements SyncTransfer {
       // Read again in whole rather than asking for the tag alone: the text and its tag must be of
       // one and the same version, or a write could land over changes it never merged.
       const answer = await this.send(account, { method: 'GET', url: fileUrl(account, name) });
-      if (answer.status !== 200) throw failure(answer);
+      if (answer.status !== 200) throw await this.failure(answer);
       text = answer.text;
       etag = answer.headers['etag'] ?? null;
       if (etag === null || !isWeak(etag)) return { text, rev: etag };
@@ -73,11 +73,26 @@ export class WebDavTransfer implements SyncTransfer {
       log('The WebDAV folder is missing; making it');
       const made = await this.send(account, { method: 'MKCOL', url: folderUrl(account) });
       // 405: the folder is there after all (made by another device meanwhile).
-      if (made.status !== 201 && made.status !== 405) throw failure(made);
+      if (made.status !== 201 && made.status !== 405) throw await this.failure(made);
       answer = await this.send(account, put);
     }
-    if (answer.status < 200 || answer.status >= 300) throw failure(answer);
+    if (answer.status < 200 || answer.status >= 300) throw await this.failure(answer);
     return {};
+  }
+
+  /**
+   * The error for a failed answer. A server that refuses the account (401: the app password was
+   * revoked or changed) switches WebDAV sync off, so that it is not sent again at every change;
+   * the account stays stored for the sheet that signs in again, and the list is left as it is.
+   */
+  private async failure(answer: WebDavAnswer): Promise<WebDavError> {
+    const kind = webDavFailureOf(answer.status);
+    if (kind === 'unlinked' && this.settingsService.quickGetSettings().webdav === true) {
+      log('The WebDAV server refused the account; WebDAV sync is switched off until it signs in again');
+      await this.settingsService.updateSetting('webdav', false).catch(() => undefined);
+    }
+    const retryAfter = kind === 'busy' ? retryAfterSeconds(answer.headers['retry-after']) : undefined;
+    return new WebDavError(kind, answer.status, retryAfter);
   }
 
   private async account(): Promise<WebDavAccount> {
@@ -98,12 +113,6 @@ export class WebDavTransfer implements SyncTransfer {
       throw new WebDavError(kind === 'timeout' ? 'busy' : 'offline', 0);
     }
   }
-}
-
-function failure(answer: WebDavAnswer): WebDavError {
-  const kind = webDavFailureOf(answer.status);
-  const retryAfter = kind === 'busy' ? retryAfterSeconds(answer.headers['retry-after']) : undefined;
-  return new WebDavError(kind, answer.status, retryAfter);
 }
 
 function isWeak(etag: string): boolean {

@@ -226,6 +226,7 @@ describe('MenuPage', () => {
     ['conflict', 'Sync failed: Dropbox is busy. Try again later.'],
     ['unlinked', 'Sync failed: the Dropbox link has expired. Link again in Settings.'],
     ['unreadable', 'Sync failed: the shared file is unreadable. Nothing was changed.'],
+    ['full', 'Sync failed: your server is full. Make room on it and try again.'],
     ['failed', 'Sync failed. Try again later.'],
   ] as [SyncOutcome, string][])('after a sync that ended %s says %j, in one toast', async (outcome, message) => {
     items.dropboxSync.mockResolvedValueOnce(outcome);

@@ -18,7 +18,7 @@ const GRANTED = { server: SERVER, loginName: 'anna', appPassword: 'app-secret-1'
 type Answer = { status: number; text?: string } | { fail: 'offline' | 'timeout' | 'other' };
 
 /** A server that answers the start call and then each poll from a script; the last poll answer repeats. */
-function fakeServer(start: Answer, polls: Answer[] = [{ status: 404 }]) {
+function fakeServer(start: Answer, polls: Answer[] = [{ status: 404 }], probeAnswers = false) {
   const requests: { method: string; url: string; body?: string; headers?: Record<string, string> }[] = [];
   const answer = async (reply: Answer) => {
     if ('fail' in reply) throw Object.assign(new Error(reply.fail), { kind: reply.fail });
@@ -31,7 +31,7 @@ function fakeServer(start: Answer, polls: Answer[] = [{ status: 404 }]) {
       const poll = requests.filter((request) => request.url === ENDPOINT).length - 1;
       return answer(polls[Math.min(poll, polls.length - 1)]);
     }),
-    probeNoCors: vi.fn(async () => true),
+    probeNoCors: vi.fn(async () => probeAnswers),
   } as unknown as WebDavHttp;
   const polls$ = () => requests.filter((request) => request.url === ENDPOINT);
   return { http, requests, polls: polls$ };
@@ -145,8 +145,9 @@ describe('signInWithNextcloud', () => {
       'not-nextcloud',
     ],
     ['cannot be reached', { fail: 'offline' }, 'offline'],
+    ['is refused by CORS (the server answers a no-cors probe)', { fail: 'offline' }, 'cors'],
   ])('opens no browser when the start call %s', async (_case, start, kind) => {
-    const server = fakeServer(start);
+    const server = fakeServer(start, undefined, kind === 'cors');
     const flow = await run(server);
     await vi.advanceTimersByTimeAsync(0);
     expect(flow.outcome()).toEqual({ kind });

@@ -10,13 +10,14 @@ export interface NextcloudCredentials {
 }
 
 /**
- * How a sign-in ended. `not-nextcloud`: the address does not start a Nextcloud sign-in;
+ * How a sign-in ended. `not-nextcloud`: the address does not start a Nextcloud sign-in; `cors`:
+ * the server answers, but not to this page (the web app, without CORS on the server);
  * `blocked`: no browser window could be opened; `expired`: nobody finished the sign-in in time;
  * `aborted`: the sheet was closed; `failed`: the server answered the poll with an error.
  */
 export type NextcloudLoginOutcome =
   | { kind: 'done'; credentials: NextcloudCredentials }
-  | { kind: 'offline' | 'not-nextcloud' | 'blocked' | 'expired' | 'aborted' | 'failed' };
+  | { kind: 'offline' | 'cors' | 'not-nextcloud' | 'blocked' | 'expired' | 'aborted' | 'failed' };
 
 /** How often the poll endpoint is asked; Nextcloud's own clients ask about as often. */
 export const POLL_EVERY_MS = 2000;
@@ -51,7 +52,10 @@ export async function signInWithNextcloud(
     });
     flow = answer.status === 200 ? readFlow(answer.text) : null;
   } catch (error) {
-    return isNetworkFailure(error) ? { kind: 'offline' } : { kind: 'not-nextcloud' };
+    if (!isNetworkFailure(error)) return { kind: 'not-nextcloud' };
+    // A page sees a server that refuses it by CORS as one that cannot be reached; a no-cors probe tells.
+    const answers = await http.probeNoCors(base).catch(() => false);
+    return { kind: answers ? 'cors' : 'offline' };
   }
   if (signal.aborted) return { kind: 'aborted' };
   if (!flow) {

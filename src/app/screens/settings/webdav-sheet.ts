@@ -45,6 +45,7 @@ export const CHECK_MESSAGES: Record<Exclude<WebDavCheck, 'ok'>, string> = {
 export const SIGN_IN_MESSAGES: Record<Exclude<NextcloudLoginOutcome['kind'], 'done' | 'aborted'>, string> = {
   'not-nextcloud': 'This server offers no Nextcloud sign-in. Type your user name and an app password instead.',
   offline: CHECK_MESSAGES.offline,
+  cors: CHECK_MESSAGES.cors,
   blocked: 'The sign-in window could not be opened. Allow pop-ups for this site and try again.',
   expired: 'The sign-in was not finished in time. Try again.',
   failed: 'The Nextcloud sign-in failed. Try again, or type your user name and an app password.',

@@ -1,7 +1,7 @@
 import { BrowserContext, expect, Page, Request, test } from '@playwright/test';
 import type { WebDavAccount } from '../src/app/sync/webdav-account';
 import { item, readStore, startApp, storedItems } from './support/app';
-import { testFolder, testWebDav, WEBDAV_USERS, webdavAddress } from './support/webdav';
+import { testFolder, testWebDav, WEBDAV_USERS, webdavAddress, webdavSettings } from './support/webdav';
 import { WebDavPage, openWebDavPage } from './support/webdav-page';
 import { startWebDavServer } from './support/webdav-server.mjs';
 
@@ -178,28 +178,9 @@ test.describe('Apache as the WebDAV transfer meets it', () => {
 const milk = item({ id: '1001', title: 'Milk', location: 'fridge', modified: '2024-03-01T08:00:00Z' });
 const bread = item({ id: '1002', title: 'Bread', location: 'pantry', modified: '2024-03-01T08:00:00Z' });
 
-/**
- * The app started with WebDAV sync switched on and Anna's account, as a record from an older build
- * would carry it (the settings store moves the account into the credential store at start-up).
- */
-async function startSyncing(
-  page: Page,
-  folder: string,
-  items: Record<string, unknown>[],
-  changes: Partial<WebDavAccount> = {},
-) {
-  const { server, user, password } = account(folder, changes);
-  await startApp(page, {
-    items,
-    settings: {
-      timesOpened: 1,
-      webdav: true,
-      webdavServer: server,
-      webdavUser: user,
-      webdavPassword: password,
-      webdavFolder: folder,
-    },
-  });
+/** The app started with WebDAV sync switched on and Anna's account. */
+async function startSyncing(page: Page, folder: string, items: Record<string, unknown>[], password?: string) {
+  await startApp(page, { items, settings: webdavSettings(folder, { password }) });
 }
 
 const ids = (records: readonly Record<string, unknown>[] | undefined) =>
@@ -286,10 +267,12 @@ test.describe('the sync over Apache', () => {
     const folder = testFolder();
     await testWebDav.write(folder, JSON.stringify([bread]));
     const calls = recordCalls(page);
-    await startSyncing(page, folder, [milk], { password: 'an-old-app-password' });
+    await startSyncing(page, folder, [milk], 'an-old-app-password');
     await expect.poll(() => calls.map((call) => call.status)).toContain(401);
     expect(await fileIds(folder)).toEqual(['1002']);
     expect(ids(await storedItems(page))).toEqual(['1001']);
+    // The switch went off, so the refused account is not sent again at every change.
+    await expect.poll(async () => JSON.parse((await readStore(page, 'settingsObj')) ?? '{}').webdav).toBe(false);
 
     const stored = [(await readStore(page, 'settingsObj')) ?? '', (await readStore(page, 'itemsObj')) ?? ''];
     const secrets = ['an-old-app-password', Buffer.from(`anna:an-old-app-password`).toString('base64')];

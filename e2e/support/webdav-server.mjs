@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { chown, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { chown, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -166,6 +166,30 @@ async function waitUntil(check, what) {
   throw new Error(`Apache did not ${what}`);
 }
 
+const FOLDER_PREFIX = 'coolkeeper-webdav-';
+
+function alive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+/**
+ * Removes the folders of servers whose process has gone (a test runner may end it with SIGKILL,
+ * which leaves no time to clean up); a folder whose owner still runs is left alone.
+ */
+async function removeLeftovers() {
+  for (const name of await readdir(tmpdir()).catch(() => [])) {
+    if (!name.startsWith(FOLDER_PREFIX)) continue;
+    const folder = join(tmpdir(), name);
+    const owner = Number(await readFile(join(folder, 'owner.pid'), 'utf8').catch(() => '0'));
+    if (owner > 0 && !alive(owner)) await rm(folder, { recursive: true, force: true }).catch(() => undefined);
+  }
+}
+
 /**
  * Starts Debian's Apache with mod_dav on 127.0.0.1 and the given port (0 picks a free one).
  * @param {{ port?: number }} [options]
@@ -173,7 +197,9 @@ async function waitUntil(check, what) {
 export async function startWebDavServer({ port = 8792 } = {}) {
   if (!existsSync(APACHE)) throw new Error(`No Apache at ${APACHE}: apt-get install -y apache2`);
   const chosen = port === 0 ? await freePort() : port;
-  const root = await mkdtemp(join(tmpdir(), 'coolkeeper-webdav-'));
+  await removeLeftovers();
+  const root = await mkdtemp(join(tmpdir(), FOLDER_PREFIX));
+  await writeFile(join(root, 'owner.pid'), String(process.pid));
   const files = join(root, 'files');
   await mkdir(files);
   await mkdir(join(root, 'run'));

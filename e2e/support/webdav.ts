@@ -12,6 +12,26 @@ export function webdavAddress(prefix: keyof typeof WEBDAV_PREFIXES = 'dav', base
   return `${base}${WEBDAV_PREFIXES[prefix]}`.replace(/\/$/, '');
 }
 
+/**
+ * A settings record with WebDAV sync switched on and the user's account in it, for `startApp`: as
+ * a record from an older build would carry it, which the settings store moves into the credential
+ * store at start-up (the account's password never stays in the record).
+ */
+export function webdavSettings(
+  folder: string,
+  options: { user?: keyof typeof WEBDAV_USERS; password?: string; server?: string } = {},
+): Record<string, unknown> {
+  const user = WEBDAV_USERS[options.user ?? 'anna'];
+  return {
+    timesOpened: 1,
+    webdav: true,
+    webdavServer: options.server ?? webdavAddress('dav'),
+    webdavUser: user.name,
+    webdavPassword: options.password ?? user.password,
+    webdavFolder: folder,
+  };
+}
+
 /** A folder name of this test's own: tests share the server's one folder tree. */
 export function testFolder(name = 'Cool Keeper'): string {
   return `${name} ${randomBytes(5).toString('hex')}`;

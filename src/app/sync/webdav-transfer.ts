@@ -51,8 +51,9 @@ export class WebDavTransfer implements SyncTransfer {
       if (etag === null || !isWeak(etag)) return { text, rev: etag };
       log('The shared file was just written; reading it again for its ETag');
     }
-    // Still weak: compared as the strong tag it stands for, it matches only the same version, so
-    // the worst a server with only weak tags brings is a refused write, never a lost one.
+    // Still weak: offered as the strong tag it stands for, which the server compares strongly with
+    // the file's current tag (Apache's turns into exactly that tag a second after the write). A
+    // server whose tags never turn strong refuses the write, which waits for the next sync.
     return { text, rev: etag === null ? null : strong(etag) };
   }
 

@@ -2,7 +2,7 @@ import { Browser, BrowserContext, expect, Locator, Page, test, TestInfo } from '
 import { ENTRY, item, KEY_VALUE_DB, readStore, startApp, storedItems } from './support/app';
 import { NextcloudLogin } from './support/nextcloud-login';
 import { startWebDavServer } from './support/webdav-server.mjs';
-import { testFolder, testWebDav, WEBDAV_URL, WEBDAV_USERS, webdavAddress } from './support/webdav';
+import { testFolder, testWebDav, WEBDAV_URL, WEBDAV_USERS, webdavAddress, webdavSettings } from './support/webdav';
 
 const CORS_REFUSED =
   'This server does not let the web app in. Use the phone app, or allow this site on the server (see the README).';
@@ -299,6 +299,29 @@ test('a server that stops in the middle of a sync: the sync says so, and the lis
     await phone.context.close();
     await server.close();
   }
+});
+
+test('an app password the server no longer takes switches the sync off and says so; the list stays', async ({
+  page,
+}) => {
+  const folder = testFolder();
+  await testWebDav.write(folder, JSON.stringify([item({ id: '31', title: 'Bread', location: 'pantry' })]));
+  const kept = [item({ id: '32', title: 'Jam', location: 'fridge' })];
+  // The home view's sync meets the refusal as the app starts.
+  await startApp(page, { items: kept, settings: webdavSettings(folder, { password: 'a-revoked-app-password' }) });
+  await expect.poll(async () => JSON.parse((await readStore(page, 'settingsObj')) ?? '{}')['webdav']).toBe(false);
+  await page.goto('/menu/settings');
+  await expect(
+    page.getByText('Your server did not accept the app password. Switch on to sign in again.'),
+  ).toBeVisible();
+  await expect(webdavToggle(page)).not.toHaveClass(/toggle-checked/);
+  expect(await storedItems(page)).toEqual(kept);
+  expect((await fileRecords(folder)).map((r) => r['title'])).toEqual(['Bread']);
+
+  // Switching on again opens the sheet with the account filled in, but for its password.
+  await openSheet(page);
+  await expect(sheet(page).getByLabel('User name', { exact: true })).toHaveValue('anna');
+  await expect(sheet(page).getByLabel('App password', { exact: true })).toHaveValue('');
 });
 
 test.describe('Sign in with Nextcloud', () => {

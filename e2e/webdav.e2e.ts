@@ -102,6 +102,8 @@ async function syncFromMenu(page: Page, isMobile: boolean): Promise<string> {
   const toast = page.locator('ion-toast');
   await expect(toast).toHaveCount(1);
   await expect(toast).toHaveText(/\S/);
+  // The drawer slides shut after the entry is chosen; the next tap on the menu button waits for it.
+  if (isMobile) await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   return toast.evaluate((element) => element.shadowRoot?.querySelector('.toast-message')?.textContent?.trim() ?? '');
 }
 

@@ -78,7 +78,10 @@ export const FIELDS_MISSING = 'Fill in the server address, user name, app passwo
   ],
 })
 export class WebDavSheet implements AfterViewInit, OnDestroy {
-  /** What to fill in at first (a stored account without its password); the modal controller sets it. */
+  /**
+   * What to fill in at first: a stored account, without its password. A plain input: the modal
+   * controller assigns componentProps straight onto the instance.
+   */
   @Input() initial: Partial<WebDavAccount> = {};
 
   private readonly modalController = inject(ModalController);

@@ -5,6 +5,8 @@ import { cameraClip } from './e2e/support/camera';
 const port = Number(process.env['E2E_PORT'] ?? 4300);
 /** The test WebDAV server (Apache); the tests read the same variable (e2e/support/webdav.ts). */
 const webdavPort = Number(process.env['E2E_WEBDAV_PORT'] ?? 8792);
+/** The stand-in for Nextcloud's sign-in; the tests read the same variable (e2e/support/nextcloud-login.ts). */
+const nextcloudLoginPort = Number(process.env['E2E_NEXTCLOUD_LOGIN_PORT'] ?? 8796);
 const dist = process.env['E2E_DIST'] ?? 'dist/e2e/browser';
 /** Chromium's fake camera shows this clip (an EAN-13); launch options cannot change per test. */
 const cameraArgs = [
@@ -91,6 +93,13 @@ export default defineConfig({
       // that is already listening.
       command: `node e2e/support/webdav-server.mjs --port ${webdavPort}`,
       url: `http://127.0.0.1:${webdavPort}/`,
+      reuseExistingServer: true,
+      stdout: 'ignore',
+    },
+    {
+      // Nextcloud's Login Flow v2, the poll protocol only; each test signs in in a session of its own.
+      command: `node e2e/support/test-nextcloud-login.mjs --port ${nextcloudLoginPort}`,
+      url: `http://127.0.0.1:${nextcloudLoginPort}/`,
       reuseExistingServer: true,
       stdout: 'ignore',
     },

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, Locator, Page, test } from '@playwright/test';
 import { item, startApp } from './support/app';
 import { openFromMenu } from './support/menu';
+import { testFolder, testWebDav, WEBDAV_USERS, webdavAddress } from './support/webdav';
 
 const ITEMS = [
   item({ id: '101', title: 'Feta', description: 'For the lunch box', bestBefore: '2024-03-09' }),
@@ -198,6 +199,42 @@ const SCREENS: Screen[] = [
     shows: 'ion-toast',
   },
   { name: 'settings', path: '/menu/settings' },
+  {
+    name: 'WebDAV connect sheet',
+    path: '/menu/settings',
+    open: async (page) => {
+      await page.locator('ion-toggle.webdav-toggle').click();
+      await settled(page, 'ion-modal.webdav-modal app-webdav-sheet');
+    },
+  },
+  {
+    name: 'settings with WebDAV sync on',
+    path: '/menu/settings',
+    open: async (page) => {
+      const folder = testFolder();
+      await testWebDav.makeFolder(folder);
+      await page.locator('ion-toggle.webdav-toggle').click();
+      const sheet = page.locator('ion-modal.webdav-modal');
+      await settled(page, 'ion-modal.webdav-modal app-webdav-sheet');
+      await sheet.getByLabel('Server address', { exact: true }).fill(webdavAddress('dav'));
+      await sheet.getByLabel('User name', { exact: true }).fill('anna');
+      await sheet.getByLabel('App password', { exact: true }).fill(WEBDAV_USERS.anna.password);
+      await sheet.getByLabel('Folder', { exact: true }).fill(folder);
+      await sheet.getByRole('button', { name: 'Connect', exact: true }).click();
+      await expect(sheet).toHaveCount(0);
+      await expect(page.getByText(/^Last synced: /)).toBeVisible();
+    },
+  },
+  {
+    name: 'WebDAV connect sheet with its message',
+    path: '/menu/settings',
+    open: async (page) => {
+      await page.locator('ion-toggle.webdav-toggle').click();
+      await settled(page, 'ion-modal.webdav-modal app-webdav-sheet');
+      await page.locator('ion-modal.webdav-modal').getByRole('button', { name: 'Connect', exact: true }).click();
+      await expect(page.locator('ion-modal.webdav-modal .webdav-message')).toBeVisible();
+    },
+  },
   {
     name: 'help guide',
     path: '/menu/view',

@@ -13,6 +13,9 @@ export const WEBDAV_USERS: { anna: WebDavUser; ben: WebDavUser };
  */
 export const WEBDAV_PREFIXES: { dav: '/dav/'; nocors: '/nocors/'; lax: '/lax/' };
 
+/** Where a Nextcloud at `<url>/nextcloud` serves each user's files (the same shared tree). */
+export const NEXTCLOUD_FILES: '/nextcloud/remote.php/dav/files/';
+
 export interface TestWebDavServer {
   /** e.g. http://127.0.0.1:8792 (no trailing slash). */
   url: string;

@@ -20,6 +20,12 @@ export const WEBDAV_USERS = {
 
 export const WEBDAV_PREFIXES = { dav: '/dav/', nocors: '/nocors/', lax: '/lax/' };
 
+/**
+ * Where a Nextcloud at `<url>/nextcloud` serves each user's files: the same shared tree, for the
+ * sign-in with Nextcloud, which hands over the Nextcloud's own address.
+ */
+export const NEXTCLOUD_FILES = '/nextcloud/remote.php/dav/files/';
+
 const LOADED = [
   'mpm_event',
   'authn_core',
@@ -113,6 +119,9 @@ SetEnvIf Origin "${ALLOWED_ORIGIN}" CORS_ORIGIN=$0
 ${location(WEBDAV_PREFIXES.dav, files, { cors: true, dropIfMatch: false })}
 ${location(WEBDAV_PREFIXES.nocors, files, { cors: false, dropIfMatch: false })}
 ${location(WEBDAV_PREFIXES.lax, files, { cors: true, dropIfMatch: true })}
+${Object.values(WEBDAV_USERS)
+  .map(({ name }) => location(`${NEXTCLOUD_FILES}${name}/`, files, { cors: true, dropIfMatch: false }))
+  .join('\n')}
 `;
 }
 

@@ -15,7 +15,11 @@ import {
   READ_RETRY_PAUSES_MS,
   UNREADABLE_ITEMS_KEY,
 } from './item-service';
-import { SettingsService } from './settings-service';
+import { LAST_SYNCED_KEYS, WEBDAV_SIGNED_OUT_KEY } from '../sync/last-sync';
+import { SYNC_TRANSFER } from '../sync/sync-transfer-token';
+import { MemoryWebDav } from '../../testing/memory-web-dav';
+import { WebDavHttp } from '../platform/web-dav-http';
+import { SETTINGS_KEY, SettingsService } from './settings-service';
 import { wasteReport } from './waste-report';
 import { EATEN_LIST, historyRecords, TRASH_LIST } from '../screens/history/history-lists';
 
@@ -735,6 +739,80 @@ describe('ItemService', () => {
         captured.restore();
       }
       expect(captured.lines).toEqual(['Sync failed']);
+    });
+  });
+
+  describe('what a sync leaves in the settings', () => {
+    /** The store with sync switched on over a transfer whose download answers as the test says. */
+    async function syncingOver(
+      kind: 'dropbox' | 'webdav',
+      download: () => Promise<{ text: string; rev: string | null }>,
+    ) {
+      const transfer = {
+        getAccessToken: async () => 'held',
+        downloadFile: vi.fn(download),
+        upload: vi.fn(async () => ({})),
+      };
+      TestBed.overrideProvider(SYNC_TRANSFER, { useValue: transfer });
+      const parts = setup({
+        stored: JSON.stringify([{ id: '1', title: 'Milk', location: 'fridge', modified: '2024-01-01T00:00:00Z' }]),
+      });
+      await parts.service.init();
+      if (kind === 'webdav') {
+        await parts.settings.saveWebDavAccount({
+          server: 'https://dav.example.org/dav',
+          user: 'anna',
+          password: 'pw',
+          folder: 'F',
+        });
+      } else {
+        await parts.settings.updateSetting('dropboxToken', 'token');
+      }
+      await parts.settings.updateSetting(kind, true);
+      return { ...parts, transfer };
+    }
+    const saved = (store: MemoryKeyValueStore) =>
+      JSON.parse(store.values.get(SETTINGS_KEY) ?? '{}') as Record<string, unknown>;
+
+    it.each(['dropbox', 'webdav'] as const)(
+      'a %s sync that succeeds notes its time for that kind alone',
+      async (kind) => {
+        const { service, store } = await syncingOver(kind, async () => ({ text: '[]', rev: '"1"' }));
+        expect(await service.dropboxSync()).toBe('synced');
+        const other = kind === 'webdav' ? LAST_SYNCED_KEYS.dropbox : LAST_SYNCED_KEYS.webdav;
+        expect(saved(store)[LAST_SYNCED_KEYS[kind]]).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
+        expect(saved(store)[other]).toBeUndefined();
+      },
+    );
+
+    it('a sync that fails notes no time', async () => {
+      const { service, store } = await syncingOver('webdav', async () => {
+        throw Object.assign(new Error('down'), { kind: 'offline' });
+      });
+      expect(await service.dropboxSync()).toBe('offline');
+      expect(saved(store)[LAST_SYNCED_KEYS.webdav]).toBeUndefined();
+      expect(saved(store)['webdav']).toBe(true);
+    });
+
+    it('a WebDAV server that refuses the app password switches WebDAV off, says why, and leaves the list alone', async () => {
+      const server = new MemoryWebDav();
+      server.seed('F/coolkeeper.db', '[]');
+      TestBed.configureTestingModule({ providers: [{ provide: WebDavHttp, useValue: server }] });
+      const { service, store, settings } = setup({
+        stored: JSON.stringify([{ id: '1', title: 'Milk', location: 'fridge', modified: '2024-01-01T00:00:00Z' }]),
+      });
+      await service.init();
+      await settings.saveWebDavAccount({ server: server.root, user: 'anna', password: 'revoked', folder: 'F' });
+      await settings.updateSetting('webdav', true);
+      const before = store.values.get(ITEMS_KEY);
+      expect(await service.dropboxSync()).toBe('unlinked');
+      expect(saved(store)).toMatchObject({ webdav: false, [WEBDAV_SIGNED_OUT_KEY]: true });
+      expect(store.values.get(ITEMS_KEY)).toBe(before);
+      expect(service.quickItems.map((item) => item.title)).toEqual(['Milk']);
+      expect(server.text('F/coolkeeper.db')).toBe('[]');
+      // The account stays: switching on again opens the sheet with it filled in.
+      expect(await settings.getWebDavAccount()).not.toBeNull();
+      expect(await service.dropboxSync()).toBe('off');
     });
   });
 

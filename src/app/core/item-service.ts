@@ -5,6 +5,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { log } from '../platform/log';
 import { DAILY_CLASH_ID, NotificationService, notificationId } from '../reminders/notification-service';
 import { syncWithDropbox, SyncOutcome, SyncStore } from '../sync/dropbox-sync';
+import { LAST_SYNCED_KEYS, syncSucceeded, WEBDAV_SIGNED_OUT_KEY } from '../sync/last-sync';
 import { stampTimeAfter } from '../sync/merge';
 import { SyncQueue } from '../sync/sync-queue';
 import { SYNC_TRANSFER } from '../sync/sync-transfer-token';
@@ -16,7 +17,7 @@ import { keepAside } from './kept-aside';
 import { appendNewItems } from './new-items';
 import { KeptReportCounts, WatchedRecords } from './kept-report-counts';
 import { isQuotaError } from './quota-error';
-import { SettingsService, syncKindOf } from './settings-service';
+import { SettingsService, SyncKind, syncKindOf } from './settings-service';
 import { takeInStored } from './stored-merge';
 import { toTitleCase } from './title-case';
 import { dropAllTombstones, purgeOldTombstones, toTombstone } from './tombstones';
@@ -406,15 +407,19 @@ export class ItemService {
 
   /** One sync run (download, merge, purge, upload); the queue keeps runs from overlapping. */
   private async runSync(): Promise<SyncOutcome> {
+    const kind = syncKindOf(this.settingsService.quickGetSettings());
     const watch = this.keptCounts.watch(this.quickItems);
     this.syncWatch = watch;
+    let outcome: SyncOutcome;
     try {
-      // The Dropbox link is looked up at the first sync, not when the store is made.
-      return await syncWithDropbox(this.syncStore, this.injector.get(SYNC_TRANSFER));
+      // The link is looked up at the first sync, not when the store is made.
+      outcome = await syncWithDropbox(this.syncStore, this.injector.get(SYNC_TRANSFER));
     } finally {
       this.syncWatch = null;
       void this.keptCounts.keepGone(watch, this.quickItems);
     }
+    if (kind) await this.noteOutcome(kind, outcome);
+    return outcome;
   }
 
   /**
@@ -424,6 +429,23 @@ export class ItemService {
   private leaving(records: readonly Item[]): void {
     for (const record of records) this.syncWatch?.delete(record.id);
     void this.keptCounts.keep(records);
+  }
+
+  /**
+   * Keeps the time of each kind's last successful sync for the settings screen, and notes a WebDAV
+   * server that refused the stored app password (the transfer has switched WebDAV sync off), so
+   * that the screen can say why the switch is off.
+   */
+  private async noteOutcome(kind: SyncKind, outcome: SyncOutcome): Promise<void> {
+    try {
+      if (syncSucceeded(outcome)) {
+        await this.settingsService.updateSetting(LAST_SYNCED_KEYS[kind], utcStamp());
+      } else if (outcome === 'unlinked' && kind === 'webdav') {
+        await this.settingsService.updateSetting(WEBDAV_SIGNED_OUT_KEY, true);
+      }
+    } catch {
+      log('Sync outcome could not be noted in the settings');
+    }
   }
 
   /** The switched-on sync kind has its account: a Dropbox token, or a WebDAV account. */

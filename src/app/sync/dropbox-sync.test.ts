@@ -53,6 +53,8 @@ async function linkedDevice(
   await settings.updateSetting('dropbox', true);
   await service.init();
   store.writes.length = 0;
+  // The list's writes; a successful sync also notes its time in the settings record.
+  const listWrites = () => store.writes.filter((write) => write.key === ITEMS_KEY);
   const stored = (): Item[] | null => JSON.parse(store.values.get(ITEMS_KEY) ?? 'null');
   const file = (): unknown => JSON.parse(dropbox.text(SYNC_FILE) ?? 'null');
   /** The ids of what the device remembers the file held, sorted; null when it knows nothing. */
@@ -60,7 +62,7 @@ async function linkedDevice(
     const held = parseSyncedFile(store.values.get(SYNCED_FILE_KEY) ?? null);
     return held ? [...held.keys()].sort() : null;
   };
-  return { service, settings, store, dropbox, stored, file, remembered };
+  return { service, settings, store, dropbox, stored, file, remembered, listWrites };
 }
 
 const ids = (list: unknown) => (list as Item[]).map((item) => item.id).sort();
@@ -211,10 +213,10 @@ describe('dropboxSync', () => {
     });
 
     it('does not upload when the file holds the same records in another order', async () => {
-      const { service, dropbox, store } = await linkedDevice({ local: [bread, milk], file: [milk, bread] });
+      const { service, dropbox, listWrites } = await linkedDevice({ local: [bread, milk], file: [milk, bread] });
       expect(await service.dropboxSync()).toBe('unchanged');
       expect(dropbox.calls.map((call) => call.call)).toEqual(['download']);
-      expect(store.writes.filter((write) => write.key === ITEMS_KEY)).toEqual([]);
+      expect(listWrites()).toEqual([]);
     });
 
     it('merges records without id or modified, with odd fields, without failing', async () => {

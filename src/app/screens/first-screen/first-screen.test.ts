@@ -67,6 +67,20 @@ describe('firstScreenContent', () => {
   ] as const)('offers the sync entry for settings %s with a stored token %s: %s', (settingsText, token, shown) => {
     expect(firstScreenContent('[]', settingsText, token).syncEntry).toBe(shown);
   });
+
+  it.each([
+    ['{"webdav":true}', true, true, 'Sync Now'],
+    ['{"webdav":true}', null, false, 'Sync Now'],
+    ['{"webdav":true,"dropbox":true}', false, false, 'Sync Now'],
+    ['{"dropbox":true}', true, false, 'Sync Dropbox'],
+  ] as const)(
+    'offers the sync entry for settings %s with a WebDAV account held %s: %s, as %j',
+    (settingsText, webdavHeld, shown, label) => {
+      const content = firstScreenContent('[]', settingsText, false, webdavHeld);
+      expect(content.syncEntry).toBe(shown);
+      expect(content.syncLabel).toBe(label);
+    },
+  );
 });
 
 describe('drawFirstScreen', () => {
@@ -132,6 +146,8 @@ describe('drawFirstScreen', () => {
     const icons = withSync.querySelectorAll('.fs-icon');
     expect(icons).toHaveLength(10);
     expect(withSync.querySelectorAll('.fs-icon > svg')).toHaveLength(10);
+    const overWebDav = drawFirstScreen(document, { rows: [], syncEntry: true, syncLabel: 'Sync Now' }, TODAY);
+    expect(texts(overWebDav, '.fs-menu-label')).toContain('Sync Now');
     const withoutSync = drawFirstScreen(document, { rows: [], syncEntry: false }, TODAY);
     expect(texts(withoutSync, '.fs-menu-label')).not.toContain('Sync Dropbox');
   });

@@ -18,7 +18,7 @@ import { parseItems } from '../../core/item-json';
 import { readCredentialHeldEarly, readStoredTextsEarly } from '../../platform/early-read';
 import { iconDrawing } from '../home/icon-drawing';
 import { EMPTY_LIST_PICTURE, FIRST_ROWS, ListRow, isHeading, sectionRows, sections } from '../home/move-rules';
-import { PAGE_ENTRIES, PageEntry, SECOND_GROUP_ENTRIES, syncEntryShown } from '../shell/menu-entries';
+import { PAGE_ENTRIES, PageEntry, SECOND_GROUP_ENTRIES, syncEntryLabel, syncEntryShown } from '../shell/menu-entries';
 import { tapTarget } from './tap-target';
 
 /**
@@ -66,6 +66,8 @@ let appScreenLive = settlement();
 export interface FirstScreenContent {
   rows: ListRow[];
   syncEntry: boolean;
+  /** The sync entry's label, as the menu gives it. */
+  syncLabel?: string;
 }
 
 /**
@@ -78,13 +80,18 @@ export function firstScreenContent(
   itemsText: string | null,
   settingsText: string | null,
   tokenHeld: boolean | null = false,
+  webdavHeld: boolean | null = false,
 ): FirstScreenContent {
   const items = (itemsText === null ? null : parseItems(itemsText)) ?? [];
   const rows = sectionRows(sections(sortByEatBy(items), 'fridge')).slice(0, FIRST_ROWS);
   const settings = parseSettings(settingsText);
   // A record of an older build may still carry the token, which the app moves to the credential store.
   const linked = tokenHeld ?? (typeof settings['dropboxToken'] === 'string' && settings['dropboxToken'] !== '');
-  return { rows, syncEntry: syncEntryShown(settings, linked) };
+  return {
+    rows,
+    syncEntry: syncEntryShown(settings, linked, webdavHeld === true),
+    syncLabel: syncEntryLabel(settings),
+  };
 }
 
 function parseSettings(settingsText: string | null): Record<string, unknown> {
@@ -145,7 +152,7 @@ export function drawFirstScreen(doc: Document, content: FirstScreenContent, now:
   };
   for (const entry of PAGE_ENTRIES) menuRow(entry, entry.path === '/menu/view');
   menuList.appendChild(element('div', 'fs-spacer'));
-  if (content.syncEntry) menuRow({ label: 'Sync Dropbox', icon: 'sync' });
+  if (content.syncEntry) menuRow({ label: content.syncLabel ?? 'Sync Dropbox', icon: 'sync' });
   for (const entry of SECOND_GROUP_ENTRIES) menuRow(entry);
   menuList.appendChild(element('div', 'fs-spacer'));
   menuRow({ label: 'Help', icon: 'help' });
@@ -227,14 +234,15 @@ function shown(value: unknown): string {
  */
 export async function showFirstScreen(win: Window = window): Promise<void> {
   if (!HOME_PATHS.has(win.location.pathname) || usesIosStyle(win.navigator)) return;
-  const [texts, tokenHeld] = await Promise.all([
+  const [texts, tokenHeld, webdavHeld] = await Promise.all([
     readStoredTextsEarly(['itemsObj', 'settingsObj']),
     readCredentialHeldEarly('dropboxToken'),
+    readCredentialHeldEarly('webdavPassword'),
   ]);
   // Nothing read (a phone, or storage refused), or the app already drew its own screen.
   if (!texts || tookOver) return;
   win.document.body.appendChild(
-    drawFirstScreen(win.document, firstScreenContent(texts[0] ?? null, texts[1] ?? null, tokenHeld)),
+    drawFirstScreen(win.document, firstScreenContent(texts[0] ?? null, texts[1] ?? null, tokenHeld, webdavHeld)),
   );
 }
 

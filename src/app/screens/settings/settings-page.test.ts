@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { ItemService } from '../../core/item-service';
 import { SETTINGS_KEY, SettingsService } from '../../core/settings-service';
@@ -9,12 +11,28 @@ import { MemoryCredentialStore, MemoryKeyValueStore } from '../../platform/memor
 import { FakeOverlayController } from '../../../testing/fake-overlays';
 import { NotificationService } from '../../reminders/notification-service';
 import { DropboxService } from '../../sync/dropbox-service';
+import { WebDavLink } from '../../sync/webdav-link';
 import { SettingsPage } from './settings-page';
+import { CONNECTED_ROLE, WebDavSheet } from './webdav-sheet';
+
+const ACCOUNT = {
+  server: 'https://cloud.example.org/remote.php/dav/files/anna',
+  user: 'anna',
+  password: 'pw-1',
+  folder: 'Cool Keeper',
+};
 
 /** The page with its own settings store on in-memory storage, and the services it calls as fakes. */
-async function open(stored: string | null = '{"timesOpened":2}') {
+async function open(stored: string | null = '{"timesOpened":2}', account: typeof ACCOUNT | null = null) {
   const store = new MemoryKeyValueStore();
   if (stored !== null) store.values.set(SETTINGS_KEY, stored);
+  const credentials = new MemoryCredentialStore();
+  if (account) {
+    credentials.values.set('webdavServer', account.server);
+    credentials.values.set('webdavUser', account.user);
+    credentials.values.set('webdavPassword', account.password);
+    credentials.values.set('webdavFolder', account.folder);
+  }
   const calls: string[] = [];
   const notifications = {
     scheduled: null as string | null,
@@ -48,10 +66,26 @@ async function open(stored: string | null = '{"timesOpened":2}') {
     }),
   };
   const toasts = new FakeOverlayController();
+  const alerts = new FakeOverlayController();
+  const modals = new FakeOverlayController();
+  const webdav = {
+    switchOff: vi.fn(async () => {
+      calls.push('webdav off');
+      await TestBed.inject(SettingsService).updateSetting('webdav', false);
+    }),
+    unlink: vi.fn(async () => {
+      calls.push('unlink');
+      await TestBed.inject(SettingsService).forgetWebDavAccount();
+      await TestBed.inject(SettingsService).updateSetting('webdav', false);
+    }),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: KeyValueStore, useValue: store },
-      { provide: CredentialStore, useValue: new MemoryCredentialStore() },
+      { provide: CredentialStore, useValue: credentials },
+      { provide: AlertController, useValue: alerts },
+      { provide: ModalController, useValue: modals },
+      { provide: WebDavLink, useValue: webdav },
       { provide: NotificationService, useValue: notifications },
       { provide: DropboxService, useValue: dropbox },
       { provide: ItemService, useValue: items },
@@ -62,12 +96,16 @@ async function open(stored: string | null = '{"timesOpened":2}') {
   const page = TestBed.runInInjectionContext(() => new SettingsPage());
   await page.updateSettingsFromDb();
   const view = page as unknown as {
-    settings: () => { dropbox?: boolean; dailyNotifications?: boolean };
+    settings: () => { dropbox?: boolean; dailyNotifications?: boolean; webdav?: boolean };
     scheduledTime: () => string | null;
+    placeText: () => string | null;
+    lastSyncedWebDav: () => string | null;
+    lastSyncedDropbox: () => string | null;
+    signedOut: () => boolean;
   };
   const saved = () => JSON.parse(store.values.get(SETTINGS_KEY) ?? '{}') as Record<string, unknown>;
   const toastTexts = () => toasts.created.map((toast) => toast.options['message']);
-  return { page, view, store, saved, calls, notifications, dropbox, items, toastTexts };
+  return { page, view, store, saved, calls, notifications, dropbox, items, toastTexts, alerts, modals, credentials };
 }
 
 describe('SettingsPage', () => {
@@ -179,6 +217,119 @@ describe('SettingsPage', () => {
       expect(saved()).toEqual({ timesOpened: 2, dropbox: false });
       await page.dropboxLogin(true);
       expect(calls).toEqual(['login', 'forgetSyncedFile', 'dropboxSync with dropbox true']);
+    });
+  });
+
+  describe('Nextcloud / WebDAV Sync', () => {
+    /** Switches WebDAV on, answers the alert (if one comes) and closes the sheet with the role. */
+    async function switchOn(
+      opened: Awaited<ReturnType<typeof open>>,
+      answers: { alert?: 'Cancel' | 'Turn off'; sheet?: string },
+    ) {
+      const done = opened.page.webDavToggle(true);
+      if (answers.alert) (await opened.alerts.shown()).tap(answers.alert);
+      if (answers.sheet) {
+        const sheet = await opened.modals.shown();
+        if (answers.sheet === CONNECTED_ROLE) {
+          const settings = TestBed.inject(SettingsService);
+          await settings.saveWebDavAccount({ ...ACCOUNT, nextcloud: false });
+          await settings.updateSetting('webdav', true);
+          await settings.updateSetting('dropbox', false);
+        }
+        sheet.close(answers.sheet);
+      }
+      await done;
+    }
+
+    it('switched on opens the sheet; once it connects, one sync runs over WebDAV', async () => {
+      const opened = await open();
+      await switchOn(opened, { sheet: CONNECTED_ROLE });
+      expect(opened.modals.created[0].options['component']).toBe(WebDavSheet);
+      // The other server's file says nothing about what was deleted on this one.
+      expect(opened.calls).toEqual(['forgetSyncedFile', 'dropboxSync with dropbox false']);
+      expect(opened.view.settings().webdav).toBe(true);
+      expect(opened.view.placeText()).toBe('Syncing with cloud.example.org as anna, folder Cool Keeper');
+    });
+
+    it('closing the sheet without connecting leaves the switch off and runs no sync', async () => {
+      const opened = await open();
+      await switchOn(opened, { sheet: 'cancel' });
+      expect(opened.view.settings().webdav).toBeFalsy();
+      expect(opened.calls).toEqual(['forgetSyncedFile']);
+      expect(opened.saved()).toEqual({ timesOpened: 2 });
+    });
+
+    it('while Dropbox is on, asks first; Cancel leaves both as they were and opens no sheet', async () => {
+      const opened = await open('{"timesOpened":2,"dropbox":true}');
+      await switchOn(opened, { alert: 'Cancel' });
+      expect(opened.alerts.created[0].options['header']).toBe('Turn off Dropbox Sync?');
+      expect(opened.modals.created).toEqual([]);
+      expect(opened.view.settings().dropbox).toBe(true);
+      expect(opened.view.settings().webdav).toBeFalsy();
+      expect(opened.saved()).toEqual({ timesOpened: 2, dropbox: true });
+    });
+
+    it('while Dropbox is on, "Turn off" opens the sheet, and Dropbox stays on until the server is connected', async () => {
+      const opened = await open('{"timesOpened":2,"dropbox":true}');
+      await switchOn(opened, { alert: 'Turn off', sheet: 'cancel' });
+      expect(opened.saved()).toEqual({ timesOpened: 2, dropbox: true });
+      await switchOn(opened, { alert: 'Turn off', sheet: CONNECTED_ROLE });
+      expect(opened.view.settings()).toMatchObject({ dropbox: false, webdav: true });
+    });
+
+    it('Dropbox switched on while WebDAV is on asks first; Cancel signs nobody in', async () => {
+      const opened = await open('{"timesOpened":2,"webdav":true}', ACCOUNT);
+      const done = opened.page.dropboxLogin(true);
+      const alert = await opened.alerts.shown();
+      expect(alert.options['header']).toBe('Turn off Nextcloud / WebDAV Sync?');
+      alert.tap('Cancel');
+      await done;
+      expect(opened.calls).toEqual([]);
+      expect(opened.view.settings().dropbox).toBeFalsy();
+      expect(opened.view.settings().webdav).toBe(true);
+    });
+
+    it('Dropbox switched on while WebDAV is on: once signed in, WebDAV goes off before the sync', async () => {
+      const opened = await open('{"timesOpened":2,"webdav":true}', ACCOUNT);
+      const done = opened.page.dropboxLogin(true);
+      (await opened.alerts.shown()).tap('Turn off');
+      await done;
+      expect(opened.calls).toEqual(['login', 'forgetSyncedFile', 'webdav off', 'dropboxSync with dropbox true']);
+      expect(opened.saved()).toMatchObject({ dropbox: true, webdav: false });
+    });
+
+    it('shows where the inventory syncs and when it last did', async () => {
+      const opened = await open('{"timesOpened":2,"webdav":true,"lastSyncedWebDav":"2024-01-05T14:30:00Z"}', ACCOUNT);
+      expect(opened.view.placeText()).toBe('Syncing with cloud.example.org as anna, folder Cool Keeper');
+      expect(opened.view.lastSyncedWebDav()).toMatch(/^Last synced: Jan 0[56] 2024, \d{1,2}:30 [ap]m$/);
+      expect(opened.view.lastSyncedDropbox()).toBeNull();
+    });
+
+    it('shows the last Dropbox sync while Dropbox is on', async () => {
+      const opened = await open('{"timesOpened":2,"dropbox":true,"lastSyncedDropbox":"2024-01-05T14:30:00Z"}');
+      expect(opened.view.lastSyncedDropbox()).toMatch(/^Last synced: Jan 0[56] 2024/);
+      expect(opened.view.placeText()).toBeNull();
+    });
+
+    it('Unlink forgets the account and switches off, and touches no item', async () => {
+      const opened = await open('{"timesOpened":2,"webdav":true}', ACCOUNT);
+      await opened.page.unlinkWebDav();
+      expect(opened.calls).toEqual(['unlink']);
+      expect(opened.credentials.values.get('webdavPassword') ?? '').toBe('');
+      expect(opened.view.settings().webdav).toBe(false);
+      expect(opened.view.placeText()).toBeNull();
+    });
+
+    it('switched off keeps the account for the next switch-on', async () => {
+      const opened = await open('{"timesOpened":2,"webdav":true}', ACCOUNT);
+      await opened.page.webDavToggle(false);
+      expect(opened.saved()).toMatchObject({ webdav: false });
+      expect(opened.credentials.values.get('webdavPassword')).toBe('pw-1');
+    });
+
+    it('says the server refused the app password after a sync switched WebDAV off for it', async () => {
+      const opened = await open('{"timesOpened":2,"webdav":false,"webdavSignedOut":true}', ACCOUNT);
+      expect(opened.view.signedOut()).toBe(true);
     });
   });
 });

@@ -11,17 +11,38 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { shownDateTime } from '../../core/date-entry';
 import { ItemService } from '../../core/item-service';
-import { Settings, SettingsService } from '../../core/settings-service';
+import { Settings, SettingsService, SyncKind } from '../../core/settings-service';
 import { log } from '../../platform/log';
 import { NotificationService } from '../../reminders/notification-service';
+import { Overlays } from '../../reminders/overlays';
 import { DROPBOX_NOT_SET_UP_MESSAGE, DropboxService } from '../../sync/dropbox-service';
+import { lastSynced, WEBDAV_SIGNED_OUT_KEY } from '../../sync/last-sync';
+import { serverHost } from '../../sync/webdav-account';
+import { WebDavLink } from '../../sync/webdav-link';
 import { BackupSectionComponent } from './backup-section';
 import { ProductCreditComponent } from './product-credit';
 
+/** Where the inventory syncs, without the password: what the household view shows. */
+export interface SyncPlace {
+  host: string;
+  user: string;
+  folder: string;
+}
+
+/** "Syncing with cloud.example.org as anna, folder Cool Keeper" */
+export function syncPlaceText({ host, user, folder }: SyncPlace): string {
+  return `Syncing with ${host} as ${user}, folder ${folder}`;
+}
+
+export const ONE_SYNC_KIND = 'Cool Keeper syncs with one service at a time.';
+export const SIGNED_OUT_NOTE = 'Your server did not accept the app password. Switch on to sign in again.';
+
 /**
- * The settings screen: the daily reminder and Dropbox sync switches, and a way to cancel every
- * reminder. It keeps no data of its own; the switches are keys of the settings record.
+ * The settings screen: the daily reminder and the two sync switches (Dropbox, or the household's
+ * own WebDAV server), and a way to cancel every reminder. It keeps no data of its own; the
+ * switches are keys of the settings record, the WebDAV account is in the credential store.
  */
 @Component({
   selector: 'app-settings-page',
@@ -50,6 +71,8 @@ export class SettingsPage {
   private readonly dropboxService = inject(DropboxService);
   private readonly itemService = inject(ItemService);
   private readonly toastController = inject(ToastController);
+  private readonly webDavLink = inject(WebDavLink);
+  private readonly overlays = inject(Overlays);
 
   /** The page's copy of the settings record. */
   protected readonly settings = signal<Settings>(this.settingsService.quickGetSettings());
@@ -57,6 +80,20 @@ export class SettingsPage {
   protected readonly scheduledTime = signal<string | null>(null);
   /** Sync is on but no account is linked (the link was revoked in Dropbox). */
   protected readonly notLinked = computed(() => this.settings().dropbox === true && !this.settingsService.tokenHeld());
+  protected readonly signedOutNote = SIGNED_OUT_NOTE;
+  /** The stored WebDAV account's server, user and folder, or null. */
+  protected readonly syncPlace = signal<SyncPlace | null>(null);
+  protected readonly webdavOn = computed(() => this.settings()['webdav'] === true);
+  protected readonly signedOut = computed(() => !this.webdavOn() && this.settings()[WEBDAV_SIGNED_OUT_KEY] === true);
+  /** The household view's line, while WebDAV sync is on. */
+  protected readonly placeText = computed(() => {
+    const place = this.syncPlace();
+    return this.webdavOn() && place ? syncPlaceText(place) : null;
+  });
+  protected readonly lastSyncedWebDav = computed(() => this.lastSyncedText('webdav'));
+  protected readonly lastSyncedDropbox = computed(() =>
+    this.settings().dropbox === true ? this.lastSyncedText('dropbox') : null,
+  );
 
   constructor() {
     void this.updateSettingsFromDb();
@@ -75,6 +112,7 @@ export class SettingsPage {
     }
     if (!loaded.timesOpened) void this.updateSetting('timesOpened', 1);
     this.settings.set(loaded);
+    await this.loadSyncPlace();
   }
 
   /** The Daily Notifications toggle. */
@@ -115,6 +153,11 @@ export class SettingsPage {
       await this.updateSettingsFromDb();
       return;
     }
+    if (this.webdavOn() && !(await this.askToTurnOff('Nextcloud / WebDAV Sync'))) {
+      this.setSwitch('dropbox', false);
+      await this.updateSettingsFromDb();
+      return;
+    }
     let signedIn: boolean;
     try {
       signedIn = await this.dropboxService.login();
@@ -125,12 +168,54 @@ export class SettingsPage {
       this.presentToast(signedIn ? 'Login Successful!' : 'Login Failed!');
       // The account may be another one than before: what its file lacks was not deleted.
       if (signedIn) await this.itemService.forgetSyncedFile();
+      // One kind at a time: the other goes off only once this one is linked.
+      if (signedIn && this.webdavOn()) await this.webDavLink.switchOff();
       await this.saveDropbox(signedIn);
       if (signedIn) await this.itemService.dropboxSync();
     } catch (error) {
       log(`Dropbox Sync could not be switched on: ${error instanceof Error ? error.message : 'unknown failure'}`);
       await this.saveDropbox(false);
     }
+    await this.updateSettingsFromDb();
+  }
+
+  /**
+   * The Nextcloud / WebDAV Sync toggle. Switching it on opens the sheet that checks the server and
+   * connects; closing the sheet without connecting leaves the switch off. Switching it off keeps
+   * the account for the next switch-on.
+   */
+  async webDavToggle(on: boolean): Promise<void> {
+    // Only the page's copy moves: the sync must not see WebDAV on before an account is connected.
+    this.setPageSwitch('webdav', on);
+    if (!on) {
+      await this.webDavLink.switchOff().catch(() => log('WebDAV Sync could not be switched off'));
+      await this.updateSettingsFromDb();
+      return;
+    }
+    const agreed = this.settings().dropbox !== true || (await this.askToTurnOff('Dropbox Sync'));
+    // The server's file is another one than before: what it lacks was not deleted. Forgotten before
+    // the sheet can switch the sync on, so that no sync in between goes by the old file.
+    if (agreed) await this.itemService.forgetSyncedFile();
+    const connected = agreed && (await this.openWebDavSheet());
+    if (!connected) {
+      this.setPageSwitch('webdav', false);
+      await this.updateSettingsFromDb();
+      return;
+    }
+    await this.updateSettingsFromDb();
+    await this.itemService.dropboxSync();
+    await this.updateSettingsFromDb();
+  }
+
+  /** "Unlink": forgets the WebDAV account and switches its sync off; the inventory stays as it is. */
+  async unlinkWebDav(): Promise<void> {
+    try {
+      await this.webDavLink.unlink();
+      this.presentToast('Unlinked. The inventory on this phone stays as it is.');
+    } catch {
+      log('WebDAV account could not be forgotten');
+    }
+    this.setPageSwitch('webdav', false);
     await this.updateSettingsFromDb();
   }
 
@@ -156,6 +241,65 @@ export class SettingsPage {
       .catch(() => undefined);
   }
 
+  /** Asks to switch the other sync kind off; true for yes. */
+  private async askToTurnOff(other: string): Promise<boolean> {
+    try {
+      const alert = await (
+        await this.overlays.alerts()
+      ).create({
+        header: `Turn off ${other}?`,
+        message: `${ONE_SYNC_KIND} ${other} goes off once the new one is connected.`,
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Turn off', role: 'confirm' },
+        ],
+      });
+      await alert.present();
+      return (await alert.onDidDismiss()).role === 'confirm';
+    } catch {
+      return false;
+    }
+  }
+
+  /** Opens the connect sheet; true once it closed connected. */
+  private async openWebDavSheet(): Promise<boolean> {
+    try {
+      const [{ WebDavSheet, CONNECTED_ROLE }, modals] = await Promise.all([
+        import('./webdav-sheet'),
+        this.overlays.modals(),
+      ]);
+      const account = await this.settingsService.getWebDavAccount();
+      const modal = await modals.create({
+        component: WebDavSheet,
+        componentProps: {
+          initial: account ? { server: account.server, user: account.user, folder: account.folder } : {},
+        },
+        cssClass: 'webdav-modal',
+      });
+      await modal.present();
+      const { role } = await modal.onWillDismiss();
+      return role === CONNECTED_ROLE;
+    } catch {
+      log('The WebDAV sheet could not be opened');
+      return false;
+    }
+  }
+
+  private async loadSyncPlace(): Promise<void> {
+    let account;
+    try {
+      account = await this.settingsService.getWebDavAccount();
+    } catch {
+      account = null;
+    }
+    this.syncPlace.set(account ? { host: serverHost(account), user: account.user, folder: account.folder } : null);
+  }
+
+  private lastSyncedText(kind: SyncKind): string | null {
+    const time = lastSynced(this.settings(), kind);
+    return time ? `Last synced: ${shownDateTime(time)}` : null;
+  }
+
   private async saveDropbox(on: boolean): Promise<void> {
     await this.updateSetting('dropbox', on);
     this.setPageSwitch('dropbox', on);
@@ -171,7 +315,7 @@ export class SettingsPage {
     this.setPageSwitch(key, on);
   }
 
-  private setPageSwitch(key: 'dailyNotifications' | 'dropbox', on: boolean): void {
+  private setPageSwitch(key: 'dailyNotifications' | 'dropbox' | 'webdav', on: boolean): void {
     this.settings.update((settings) => ({ ...settings, [key]: on }));
   }
 }

@@ -39,8 +39,9 @@ import { PAGE_ENTRIES, SECOND_GROUP_ENTRIES } from './menu-entries';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MenuContents {
-  /** Whether the "Sync Dropbox" entry is offered. */
+  /** Whether the sync entry ("Sync Dropbox", or "Sync Now" for WebDAV) is offered. */
   readonly showSync = input(false);
+  readonly syncLabel = input('Sync Dropbox');
   readonly syncChosen = output();
   readonly helpChosen = output();
 

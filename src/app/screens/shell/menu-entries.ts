@@ -21,7 +21,20 @@ export const REPORT_ENTRY: PageEntry = { label: 'Report', icon: 'bar-chart', pat
 /** The pages of the menu's second group, after "Sync Dropbox", in order. */
 export const SECOND_GROUP_ENTRIES: readonly PageEntry[] = [REPORT_ENTRY, SETTINGS_ENTRY];
 
-/** "Sync Dropbox" is offered only while sync is switched on and an account is linked. */
-export function syncEntryShown(current: { readonly dropbox?: unknown }, tokenHeld: boolean): boolean {
+/**
+ * The sync entry is offered only while a sync kind is switched on and its account is held: a
+ * Dropbox token, or a WebDAV account. WebDAV wins when both switches are on, as the sync does.
+ */
+export function syncEntryShown(
+  current: { readonly dropbox?: unknown; readonly webdav?: unknown },
+  tokenHeld: boolean,
+  webdavHeld = false,
+): boolean {
+  if (current.webdav === true) return webdavHeld;
   return current.dropbox === true && tokenHeld;
+}
+
+/** The sync entry's label: "Sync Dropbox", or "Sync Now" for the household's own server. */
+export function syncEntryLabel(current: { readonly webdav?: unknown }): string {
+  return current.webdav === true ? 'Sync Now' : 'Sync Dropbox';
 }

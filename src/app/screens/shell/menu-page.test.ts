@@ -13,7 +13,9 @@ import { MemoryDeviceInfo } from '../../platform/memory-adapters';
 import type { SyncOutcome } from '../../sync/dropbox-sync';
 import { resetFirstScreenForTests, takeOverFirstScreen, whenAppScreenLive } from '../first-screen/first-screen';
 import { HelpModalComponent } from '../help/help-modal-component';
-import { syncEntryShown } from './menu-entries';
+import type { SyncKind } from '../../core/settings-service';
+import { syncEntryLabel, syncEntryShown } from './menu-entries';
+import { syncMessage, WEBDAV_SIGNED_OUT } from './sync-message';
 import { MenuPage } from './menu-page';
 
 describe('the Sync Dropbox entry', () => {
@@ -25,6 +27,33 @@ describe('the Sync Dropbox entry', () => {
     [{ dropbox: true }, true, true],
   ] as [Settings, boolean, boolean][])('with settings %j and token held %s is shown: %s', (settings, token, shown) => {
     expect(syncEntryShown(settings, token)).toBe(shown);
+  });
+
+  it.each([
+    [{ webdav: true }, false, true, true, 'Sync Now'],
+    [{ webdav: true }, true, false, false, 'Sync Now'],
+    [{ webdav: true, dropbox: true }, true, false, false, 'Sync Now'],
+    [{ webdav: false, dropbox: true }, true, true, true, 'Sync Dropbox'],
+    [{ webdav: false }, false, true, false, 'Sync Dropbox'],
+  ] as [Settings, boolean, boolean, boolean, string][])(
+    'with settings %j, token held %s and a WebDAV account held %s is shown: %s, as %j',
+    (settings, token, webdav, shown, label) => {
+      expect(syncEntryShown(settings, token, webdav)).toBe(shown);
+      expect(syncEntryLabel(settings)).toBe(label);
+    },
+  );
+});
+
+describe('the toast after a sync from the menu', () => {
+  it.each([
+    ['synced', 'dropbox', 'Dropbox Sync Successful'],
+    ['unchanged', 'webdav', 'Sync Successful'],
+    ['unlinked', 'dropbox', 'Sync failed: the Dropbox link has expired. Link again in Settings.'],
+    ['unlinked', 'webdav', WEBDAV_SIGNED_OUT],
+    ['busy', 'webdav', 'Sync failed: your server is busy. Try again later.'],
+    ['full', 'webdav', 'Sync failed: your server is full. Make room on it and try again.'],
+  ] as [SyncOutcome, SyncKind, string][])('after %s over %s says %j', (outcome, kind, text) => {
+    expect(syncMessage(outcome, kind)).toBe(text);
   });
 });
 
@@ -67,6 +96,8 @@ describe('MenuPage', () => {
           useValue: {
             settings,
             tokenHeld,
+            webdavHeld: signal(false),
+            quickGetSettings: () => settings(),
             getSettings: async () => ({ timesOpened: 1 }),
             storedUnreadable: () => false,
             updateSetting: async () => undefined,
@@ -219,6 +250,8 @@ describe('MenuPage', () => {
       useValue: {
         settings,
         tokenHeld,
+        webdavHeld: signal(false),
+        quickGetSettings: () => settings(),
         getSettings,
         storedUnreadable: () => false,
         updateSetting: async () => undefined,

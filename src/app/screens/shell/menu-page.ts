@@ -4,14 +4,14 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { ItemService } from '../../core/item-service';
-import { SettingsService } from '../../core/settings-service';
+import { SettingsService, syncKindOf } from '../../core/settings-service';
 import { DeviceInfo } from '../../platform/device-info';
 import { log } from '../../platform/log';
 import type { SyncOutcome } from '../../sync/dropbox-sync';
 import { environment } from '../../../environments/environment';
 import { whenAppScreenLive } from '../first-screen/first-screen';
 import { MenuContents } from './menu-contents';
-import { syncEntryShown } from './menu-entries';
+import { syncEntryLabel, syncEntryShown } from './menu-entries';
 import { runStartupStep } from './startup-step';
 import { syncMessage } from './sync-message';
 import { aboveFooter, Overlays } from '../../reminders/overlays';
@@ -32,8 +32,13 @@ export class MenuPage {
   private readonly overlays = inject(Overlays);
 
   protected readonly showSync = computed(() =>
-    syncEntryShown(this.settingsService.settings(), this.settingsService.tokenHeld()),
+    syncEntryShown(
+      this.settingsService.settings(),
+      this.settingsService.tokenHeld(),
+      this.settingsService.webdavHeld(),
+    ),
   );
+  protected readonly syncLabel = computed(() => syncEntryLabel(this.settingsService.settings()));
 
   /**
    * Whether the menu's header and entries exist. A phone shows them only when the menu opens, so
@@ -114,13 +119,15 @@ export class MenuPage {
   /** Syncs and then says how it went: "Dropbox Sync Successful", or what failed and what to do. */
   async dropboxSync(): Promise<void> {
     let outcome: SyncOutcome;
+    // The kind the sync starts over: a refused app password switches WebDAV off during the run.
+    const kind = syncKindOf(this.settingsService.quickGetSettings());
     try {
       outcome = await this.itemService.dropboxSync();
     } catch {
       // The store has already written the failure to the log; a toast would claim success.
       return;
     }
-    this.presentToast(syncMessage(outcome));
+    this.presentToast(syncMessage(outcome, kind));
   }
 
   presentToast(message: string): void {

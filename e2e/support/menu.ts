@@ -10,13 +10,14 @@ import { Page, expect } from '@playwright/test';
 export async function openFromMenu(page: Page, label: string): Promise<void> {
   const menu = page.locator('ion-menu');
   const menuButton = page.locator('ion-menu-button').locator('visible=true');
-  const backButton = page.locator('ion-back-button').locator('visible=true');
-  if (!(await menuButton.count()) && (await backButton.count())) {
-    await backButton.click();
-    await expect(page).toHaveURL(/\/menu\/view$/);
-  }
-  const drawer = (await menuButton.count()) > 0;
+  // Beside the content on a wide screen, a drawer on a phone.
+  const drawer = !(await page.locator('ion-split-pane.split-pane-visible').count());
   if (drawer) {
+    const backButton = page.locator('ion-back-button').locator('visible=true');
+    if (!(await menuButton.count()) && (await backButton.count())) {
+      await backButton.click();
+      await expect(page).toHaveURL(/\/menu\/view$/);
+    }
     await menuButton.click();
     await expect(menu).toHaveClass(/show-menu/);
   }

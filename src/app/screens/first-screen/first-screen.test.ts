@@ -391,7 +391,12 @@ describe('showing and taking over', () => {
       await showFirstScreen(window);
       expect(document.getElementsByClassName(FIRST_SCREEN_CLASS)).toHaveLength(0);
 
-      window.history.replaceState(null, '', '/');
+      // The phone's start, asked for by address: nothing drawn, as on a phone.
+      window.history.replaceState(null, '', '/?first-screen=off');
+      await showFirstScreen(window);
+      expect(document.getElementsByClassName(FIRST_SCREEN_CLASS)).toHaveLength(0);
+
+      window.history.replaceState(null, '', '/?first-screen=on');
       await showFirstScreen(window);
       expect(texts(document, `.${FIRST_SCREEN_CLASS} .fs-entry-title`)).toEqual(['Milk']);
       takeOverFirstScreen(document);

@@ -51,6 +51,19 @@ const ICONS: Readonly<Record<string, string>> = {
 /** Where the app opens on the home view. */
 const HOME_PATHS = new Set(['/', '/menu', '/menu/view']);
 
+/**
+ * The address that opens the app without a first screen, as the phone builds start (they cannot
+ * read native storage before the plugins load): `/?first-screen=off`. The bench and the end-to-end
+ * tests measure and check that start in a browser with the same build.
+ */
+export const NO_FIRST_SCREEN_QUERY = 'first-screen=off';
+
+/** Whether the address asks for the start without a first screen (`NO_FIRST_SCREEN_QUERY`). */
+export function firstScreenOff(search: string): boolean {
+  const [name, value] = NO_FIRST_SCREEN_QUERY.split('=');
+  return new URLSearchParams(search).get(name ?? '') === value;
+}
+
 /** A tap made on the first screen, kept for the app, with what it landed on (`tapTarget`). */
 let pendingTap: { x: number; y: number; target: string | null } | null = null;
 /** A finger or button held down on the first screen, from where it went down. */
@@ -222,11 +235,13 @@ function shown(value: unknown): string {
 }
 
 /**
- * Draws the first screen when the app opens at the home view in a browser with the Material look.
- * Resolves once drawn, or at once when it is not drawn; never rejects.
+ * Draws the first screen when the app opens at the home view in a browser with the Material look
+ * (unless the address asks for the phone's start). Resolves once drawn, or at once when it is not
+ * drawn; never rejects.
  */
 export async function showFirstScreen(win: Window = window): Promise<void> {
-  if (!HOME_PATHS.has(win.location.pathname) || usesIosStyle(win.navigator)) return;
+  if (!HOME_PATHS.has(win.location.pathname) || usesIosStyle(win.navigator) || firstScreenOff(win.location.search))
+    return;
   const [texts, tokenHeld] = await Promise.all([
     readStoredTextsEarly(['itemsObj', 'settingsObj']),
     readCredentialHeldEarly('dropboxToken'),

@@ -72,6 +72,8 @@ let press: { id: number; x: number; y: number; moved: boolean } | null = null;
 const TAP_SLOP = 10;
 /** Whether the app has taken over; from then on the first screen is never drawn. */
 let tookOver = false;
+/** Whether a first screen was put on the page at this load. */
+let drawn = false;
 /** Settles once the app's own screen is in place and takes input (see `whenAppScreenLive`). */
 let appScreenLive = settlement();
 
@@ -251,6 +253,7 @@ export async function showFirstScreen(win: Window = window): Promise<void> {
   win.document.body.appendChild(
     drawFirstScreen(win.document, firstScreenContent(texts[0] ?? null, texts[1] ?? null, tokenHeld)),
   );
+  drawn = true;
 }
 
 /**
@@ -306,9 +309,18 @@ export function takeOverFirstScreen(doc: Document = document, ready: () => boole
   attempt();
 }
 
-/** Whether the app is still starting: its own screen has not begun to take over yet. */
-export function appStarting(): boolean {
-  return !tookOver;
+/** Whether the app is starting under a first screen drawn at load, which it has not begun to take over yet. */
+export function startingUnderFirstScreen(): boolean {
+  return !tookOver && drawn;
+}
+
+/**
+ * Whether the app is starting with no first screen drawn (a phone, under its launch screen; an
+ * iOS-style browser; an address that asks for it): nothing of the app is on screen until the Fridge
+ * list has drawn itself, so nothing is gained by drawing it in small tasks.
+ */
+export function startingWithoutFirstScreen(): boolean {
+  return !tookOver && !drawn;
 }
 
 /**
@@ -352,6 +364,7 @@ function forgetTap(event: Event): void {
 /** Lets a test start over as if the page had just loaded. */
 export function resetFirstScreenForTests(): void {
   tookOver = false;
+  drawn = false;
   pendingTap = null;
   press = null;
   appScreenLive = settlement();

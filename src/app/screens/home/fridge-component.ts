@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, afterNextRender, inject } from '@angular/core';
 import { DeviceInfo } from '../../platform/device-info';
-import { ionicScreenDrawn, takeOverFirstScreen } from '../first-screen/first-screen';
+import { ionicScreenDrawn, startingWithoutFirstScreen, takeOverFirstScreen } from '../first-screen/first-screen';
 import { LOCATION_LIST_IMPORTS, LocationList } from './location-list';
 import { FRIDGE_LIST } from './move-rules';
 
@@ -17,6 +17,9 @@ export class FridgeComponent extends LocationList {
 
   constructor() {
     super();
+    // Started with nothing else on screen (a phone, under its launch screen), the list has nobody to
+    // stay answerable for while it draws: its first screenful comes in one piece, not in several tasks.
+    if (startingWithoutFirstScreen()) this.render.drawFirstScreenfulAtOnce();
     void this.items.dropboxSync();
     this.refreshItems();
     // The Fridge list is the app's first screen: once its first screenful is drawn it replaces the one

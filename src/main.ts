@@ -1,5 +1,6 @@
 import { log } from './app/platform/log';
 import { showFirstScreen, takeOverFirstScreen } from './app/screens/first-screen/first-screen';
+import { preloadStartScripts } from './app/start-scripts';
 
 if (location.pathname === '/callback') {
   // Dropbox sends the sign-in window back to /callback. A host that answers it with the app instead
@@ -21,7 +22,10 @@ if (location.pathname === '/callback') {
 
   // The app opens on the home view inside the shell: their code is fetched while the app's own loads,
   // instead of once the router asks for it, but after the first screen, so as not to hold it up.
+  // So is every file the start imports, all at once rather than as the imports are found (on a
+  // phone, where no first screen is drawn, at once).
   void firstScreen.finally(() => {
+    preloadStartScripts();
     void import('./app/screens/shell/menu-page-module');
     void import('./app/screens/home/view-page-module');
   });

@@ -1,6 +1,11 @@
 import { ChangeDetectionStrategy, Component, afterNextRender, inject } from '@angular/core';
 import { DeviceInfo } from '../../platform/device-info';
-import { ionicScreenDrawn, startingWithoutFirstScreen, takeOverFirstScreen } from '../first-screen/first-screen';
+import {
+  ionicScreenDrawn,
+  startingWithoutFirstScreen,
+  takeOverFirstScreen,
+  whenAppScreenLive,
+} from '../first-screen/first-screen';
 import { LOCATION_LIST_IMPORTS, LocationList } from './location-list';
 import { FRIDGE_LIST } from './move-rules';
 
@@ -29,5 +34,10 @@ export class FridgeComponent extends LocationList {
       takeOverFirstScreen(document, () => this.render.firstScreenfulDrawn() && ionicScreenDrawn(document));
       void device.hideSplash();
     });
+  }
+
+  /** The reminder scheduler is not asked before the list takes taps: nothing on it waits for the bells. */
+  protected override bellsReadable(): Promise<void> {
+    return whenAppScreenLive();
   }
 }

@@ -246,6 +246,15 @@ export abstract class LocationList {
     if (!this.destroyed) neighbour?.focus();
   }
 
+  /**
+   * Resolves when the list may read its bells; a list that the app starts with waits until it takes
+   * taps, and shows its stored bells until then (each bell has its place in its row's status line,
+   * so none moves the rows when it comes).
+   */
+  protected bellsReadable(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** The height in px that the first screenful fills: the window's. */
   protected firstHeight(): number {
     return window.innerHeight;
@@ -297,8 +306,10 @@ export abstract class LocationList {
     }
     this.walking = true;
     try {
+      await this.bellsReadable();
       do {
         this.walkAgain = false;
+        if (this.destroyed) return;
         const listed = this.items.quickItems.filter((item) => item.location === this.kind.location);
         const times = await this.notificationService.getScheduledTimeDates(listed.map((item) => item.id));
         if (this.destroyed) return;

@@ -34,6 +34,8 @@ export class FridgeComponent extends LocationList {
       takeOverFirstScreen(document, () => this.render.firstScreenfulDrawn() && ionicScreenDrawn(document));
       void device.hideSplash();
     });
+    // The dialogs and undo toasts are fetched once the list takes taps, so that a swipe's come at once.
+    void whenAppScreenLive().then(() => this.dialogs().catch(() => undefined));
   }
 
   /** The reminder scheduler is not asked before the list takes taps: nothing on it waits for the bells. */

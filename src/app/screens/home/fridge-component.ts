@@ -25,7 +25,9 @@ export class FridgeComponent extends LocationList {
     // Started with nothing else on screen (a phone, under its launch screen), the list has nobody to
     // stay answerable for while it draws: its first screenful comes in one piece, not in several tasks.
     if (startingWithoutFirstScreen()) this.render.drawFirstScreenfulAtOnce();
-    void this.items.dropboxSync();
+    // The sync the list starts when shown waits, at the app's start, until the list takes taps: the
+    // Dropbox link's code, its token refresh and the download would compete with drawing it.
+    void whenAppScreenLive().then(() => this.items.dropboxSync());
     this.refreshItems();
     // The Fridge list is the app's first screen: once its first screenful is drawn it replaces the one
     // drawn at load, and on a phone the launch screen fades out over it.

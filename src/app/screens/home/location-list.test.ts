@@ -31,13 +31,14 @@ describe('the Fridge list the app starts with', () => {
   useListClock(new Date('2024-03-10T10:00:00'));
   beforeEach(() => resetFirstScreenForTests());
 
-  it('asks the scheduler for its bells only once it takes taps', async () => {
+  it('asks the scheduler for its bells and starts its sync only once it takes taps', async () => {
     const list = await showScreen(FridgeComponent, [
       record('11', { location: 'fridge' }),
       record('12', { location: 'fridge', notify: 'forestgreen' }),
     ]);
     await list.scheduler.schedule(reminder(11, new Date('2024-03-10T12:00:00')));
     list.scheduler.calls.length = 0;
+    const sync = vi.spyOn(list.itemService, 'dropboxSync');
     // The app's frame, with every Ionic part drawn: the list takes over as soon as it is drawn.
     const app = document.body.appendChild(document.createElement('ion-app'));
     const fixture = TestBed.createComponent(FridgeComponent);
@@ -48,6 +49,7 @@ describe('the Fridge list the app starts with', () => {
     await vi.advanceTimersByTimeAsync(0);
     // Drawn with the bells as stored.
     expect(list.scheduler.calls).toEqual([]);
+    expect(sync).not.toHaveBeenCalled();
     expect(list.bells()).toEqual([
       ['11', false],
       ['12', 'forestgreen'],
@@ -60,6 +62,7 @@ describe('the Fridge list the app starts with', () => {
       ['11', 'forestgreen'],
       ['12', false],
     ]);
+    expect(sync).toHaveBeenCalledTimes(1);
     app.remove();
   });
 });

@@ -429,6 +429,21 @@ describe('ionicScreenDrawn', () => {
   });
 
   it.each([
+    ['closed on a phone', false, false, true],
+    ['opened on a phone', false, true, false],
+    ['beside the content on a wide screen', true, false, false],
+  ])('waits for the parts of a side menu %s: %s', (_case, menuBeside, opened, drawn) => {
+    const app = document.body.appendChild(document.createElement('ion-app'));
+    const pane = app.appendChild(document.createElement('ion-split-pane'));
+    pane.classList.add('hydrated');
+    pane.classList.toggle('split-pane-visible', menuBeside);
+    const menu = pane.appendChild(document.createElement('ion-menu'));
+    menu.classList.toggle('show-menu', opened);
+    menu.appendChild(document.createElement('ion-list'));
+    expect(ionicScreenDrawn(document)).toBe(drawn);
+  });
+
+  it.each([
     ['a phone, before the button has found its menu', false, true, false],
     ['a phone, once the button shows', false, false, true],
     ['a wide screen, with the menu beside the content', true, true, true],

@@ -376,16 +376,28 @@ function settlement(): { promise: Promise<void>; resolve: () => void } {
   return { promise, resolve };
 }
 
+/** Whether a side menu is on screen: beside the content (the split pane shows it) or opened. */
+function menuOnScreen(menu: Element): boolean {
+  return (
+    (menu.closest('ion-split-pane')?.classList.contains('split-pane-visible') ?? false) ||
+    menu.classList.contains('show-menu')
+  );
+}
+
 /**
- * Whether every Ionic component of the app's screen has drawn itself (each marks itself "hydrated")
- * and stands where it will stay: a menu button starts hidden and shows itself only once it has found
+ * Whether every Ionic component of the app's screen has drawn itself (each marks itself "hydrated"),
+ * those of a side menu off screen aside, and stands where it will stay: a menu button starts hidden and shows itself only once it has found
  * its menu, which would move the title beside it.
  */
 export function ionicScreenDrawn(doc: Document = document): boolean {
   const app = doc.querySelector('ion-app');
   if (!app) return false;
   for (const element of Array.from(app.querySelectorAll('*'))) {
-    if (element.tagName.startsWith('ION-') && !element.classList.contains('hydrated')) return false;
+    if (!element.tagName.startsWith('ION-') || element.classList.contains('hydrated')) continue;
+    // A phone's side menu is off screen until it opens: the app's screen does not wait for its parts.
+    const menu = element.closest('ion-menu');
+    if (menu && !menuOnScreen(menu)) continue;
+    return false;
   }
   for (const button of Array.from(app.querySelectorAll('ion-menu-button'))) {
     // Hidden exactly while the menu stays open beside the content (the split pane shows it).

@@ -9,12 +9,14 @@ export const START_SCRIPTS_META = 'app-start-scripts';
  */
 export function preloadStartScripts(doc: Document = document): void {
   const names = doc.querySelector<HTMLMetaElement>(`meta[name="${START_SCRIPTS_META}"]`)?.content ?? '';
+  // All in one insertion: the page then takes in its new links once, not once for each.
+  const links = doc.createDocumentFragment();
   for (const name of names.split(' ')) {
     // Only the app's own files, by name: the list is the build's, but a page is no place to trust.
     if (!/^[\w-]+\.js$/.test(name)) continue;
-    const link = doc.createElement('link');
+    const link = links.appendChild(doc.createElement('link'));
     link.rel = 'modulepreload';
     link.href = name;
-    doc.head.append(link);
   }
+  doc.head.append(links);
 }

@@ -501,7 +501,7 @@ say(`\n${'figure'.padEnd(width)}  ${'value'.padStart(7)}  ${'goal'.padEnd(goalWi
 let noisy = 0;
 for (const [name, value, goal, load] of rows) {
   // A row of figures this run did not take (--startup, --phone) is left out; a size has no load.
-  if (value === 'n/a' && !Number.isFinite(load)) continue;
+  if (value.includes('n/a') && !Number.isFinite(load)) continue;
   const taken = value !== 'n/a' && Number.isFinite(load);
   if (taken && busy(load)) noisy++;
   const mark = taken ? `${load.toFixed(1)}${busy(load) ? ' !' : ''}` : '';

@@ -1,5 +1,9 @@
 import { log } from './app/platform/log';
-import { showFirstScreen, takeOverFirstScreen } from './app/screens/first-screen/first-screen';
+import {
+  showFirstScreen,
+  startingUnderFirstScreen,
+  takeOverFirstScreen,
+} from './app/screens/first-screen/first-screen';
 import { preloadStartScripts } from './app/start-scripts';
 
 if (location.pathname === '/callback') {
@@ -22,11 +26,13 @@ if (location.pathname === '/callback') {
 
   // The app opens on the home view inside the shell: their code is fetched while the app's own loads,
   // instead of once the router asks for it, but after the first screen, so as not to hold it up.
-  // So is every file the start imports, all at once rather than as the imports are found (on a
-  // phone, where no first screen is drawn, at once).
   void firstScreen.finally(() => {
-    preloadStartScripts();
     void import('./app/screens/shell/menu-page-module');
     void import('./app/screens/home/view-page-module');
+    // Every file the start imports is asked for at once rather than as the imports are found: on a
+    // phone (no first screen) at once, on the web once the first screen is painted, since taking in
+    // some fifty preloads costs the page a few milliseconds that the first frame would wait for.
+    if (startingUnderFirstScreen()) requestAnimationFrame(() => setTimeout(preloadStartScripts));
+    else preloadStartScripts();
   });
 }

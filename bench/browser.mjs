@@ -214,40 +214,52 @@ async function timeFirstScreenful(page, items, path, timeoutMs) {
   return { drawn: times.drawn.painted, live: times.live.painted };
 }
 
+/** The app's address for a start as the phone builds make it: no first screen drawn at load. */
+export const PHONE_START_PATH = '/?first-screen=off';
+
 /**
  * The pages of the start-up rounds, in the order each round takes them: the static page, the app
- * over 500 and 2,000 stored records, the toolkit's floor (`bench/floor`) over 500 when it is
- * served at `floorURL`, and another build of the app over 500 and 2,000 when one is served at
- * `otherURL` (an A/B comparison in the same rounds). The static yardstick reads the larger
- * record, so its figure never flatters the app.
+ * over 500 and 2,000 stored records (the web start, with its first screen drawn at load), the app
+ * started as on a phone (`PHONE_START_PATH`) over the same, the toolkit's floor (`bench/floor`)
+ * over 500 when it is served at `floorURL`, and another build of the app over 500 and 2,000 in both
+ * starts when one is served at `otherURL` (an A/B comparison in the same rounds). With `phoneOnly`
+ * the web starts and the static page are left out. The static yardstick reads the larger record,
+ * so its figure never flatters the app.
  */
-function startCases(baseURL, { floorURL, otherURL } = {}) {
+export function startCases(baseURL, { floorURL, otherURL, phoneOnly = false } = {}) {
   const few = makeItems(500, { seed: 11 });
   const many = makeItems(2000, { seed: 11 });
+  const app = (prefix, origin) => [
+    ...(phoneOnly
+      ? []
+      : [
+          { name: `${prefix}500`, origin, path: '/', items: few },
+          { name: `${prefix}2000`, origin, path: '/', items: many },
+        ]),
+    { name: `${prefix}Phone500`, origin, path: PHONE_START_PATH, items: few },
+    { name: `${prefix}Phone2000`, origin, path: PHONE_START_PATH, items: many },
+  ];
   return [
-    { name: 'static', origin: baseURL, path: STATIC_PAGE, items: many },
-    { name: 'app500', origin: baseURL, path: '/', items: few },
-    { name: 'app2000', origin: baseURL, path: '/', items: many },
+    ...(phoneOnly ? [] : [{ name: 'static', origin: baseURL, path: STATIC_PAGE, items: many }]),
+    ...app('app', baseURL),
     ...(floorURL ? [{ name: 'floor', origin: floorURL, path: '/', items: few }] : []),
-    ...(otherURL
-      ? [
-          { name: 'other500', origin: otherURL, path: '/', items: few },
-          { name: 'other2000', origin: otherURL, path: '/', items: many },
-        ]
-      : []),
+    ...(otherURL ? app('other', otherURL) : []),
   ];
 }
 
 /**
  * Start-up: the pages of `startCases`, interleaved run by run so that a slow stretch of the machine
- * spreads over all of them. Each run is a fresh context.
+ * spreads over all of them. Each run is a fresh context. `loads` (a `LoadPeaks`) notes the load
+ * average before and after each run of each case.
  */
 export async function benchStartup(
   browser,
   baseURL,
-  { runs = 7, budgetMs = 120_000, timeoutMs = 20_000, floorURL, otherURL } = {},
+  { runs = 7, budgetMs, timeoutMs = 20_000, floorURL, otherURL, phoneOnly, loads } = {},
 ) {
-  const cases = startCases(baseURL, { floorURL, otherURL });
+  const cases = startCases(baseURL, { floorURL, otherURL, phoneOnly });
+  // About two seconds a start on a quiet machine; the budget only stops a machine that crawls.
+  budgetMs ??= 20_000 * cases.length;
   const times = Object.fromEntries(cases.map(({ name }) => [name, []]));
   const liveTimes = Object.fromEntries(cases.map(({ name }) => [name, []]));
   const errors = [];
@@ -259,6 +271,7 @@ export async function benchStartup(
     for (const { name, path, items, origin } of cases) {
       if (failed.has(name)) continue;
       const { context, page } = await freshPage(browser, origin);
+      if (round >= 0) loads?.sample(name);
       try {
         const { drawn, live } = await timeFirstScreenful(page, items, path, timeoutMs);
         if (round >= 0) {
@@ -269,6 +282,7 @@ export async function benchStartup(
         errors.push(`${name}: ${error.message.split('\n')[0]}`);
         if (round < 0 || errors.length >= 5) failed.add(name);
       } finally {
+        if (round >= 0) loads?.sample(name);
         await closeWithin(context);
       }
     }
@@ -276,6 +290,7 @@ export async function benchStartup(
   }
   const medianOf = (runs) => Object.fromEntries(Object.entries(runs).map(([name, list]) => [name, median(list)]));
   return {
+    cases: cases.map(({ name }) => name),
     runs: times,
     medians: medianOf(times),
     liveRuns: liveTimes,
@@ -288,15 +303,16 @@ export async function benchStartup(
  * Blocking while the app starts with the CPU slowed `cpuSlowdown` times (as Lighthouse's mobile
  * setting does): from navigation until the app's own Fridge list takes taps, the total blocking
  * time (the part of each task beyond 50 ms, summed) and the longest task, and when the list was
- * live. The pages are those of `startCases`, in the same rounds.
+ * drawn and when it was live. The pages are those of `startCases`, in the same rounds.
  */
 export async function benchBlocking(
   browser,
   baseURL,
-  { runs = 5, cpuSlowdown = 4, budgetMs = 150_000, timeoutMs = 60_000, floorURL, otherURL } = {},
+  { runs = 5, cpuSlowdown = 4, budgetMs, timeoutMs = 60_000, floorURL, otherURL, phoneOnly, loads } = {},
 ) {
-  const cases = startCases(baseURL, { floorURL, otherURL });
-  const results = Object.fromEntries(cases.map(({ name }) => [name, { tbt: [], longest: [], live: [] }]));
+  const cases = startCases(baseURL, { floorURL, otherURL, phoneOnly });
+  budgetMs ??= 30_000 * cases.length;
+  const results = Object.fromEntries(cases.map(({ name }) => [name, { tbt: [], longest: [], drawn: [], live: [] }]));
   const errors = [];
   const started = Date.now();
   for (let round = 0; round < runs && Date.now() - started < budgetMs; round++) {
@@ -306,6 +322,7 @@ export async function benchBlocking(
         await seed(page, items);
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+        loads?.sample(name);
         await page.goto(path);
         const figures = await page
           .waitForFunction(
@@ -317,6 +334,7 @@ export async function benchBlocking(
                 .filter((task) => task.start < live.painted)
                 .map((task) => Math.min(task.duration, live.painted - task.start));
               return {
+                drawn: window.__benchDrawn.painted,
                 live: live.painted,
                 tbt: tasks.reduce((sum, duration) => sum + Math.max(0, duration - 50), 0),
                 longest: Math.max(0, ...tasks),
@@ -326,10 +344,11 @@ export async function benchBlocking(
             { timeout: timeoutMs, polling: 100 },
           )
           .then((handle) => handle.jsonValue());
-        for (const key of ['tbt', 'longest', 'live']) results[name][key].push(figures[key]);
+        for (const key of ['tbt', 'longest', 'drawn', 'live']) results[name][key].push(figures[key]);
       } catch (error) {
         errors.push(`${name}: ${error.message.split('\n')[0]}`);
       } finally {
+        loads?.sample(name);
         await closeWithin(context);
       }
     }
@@ -341,7 +360,7 @@ export async function benchBlocking(
       Object.fromEntries(Object.entries(lists).map(([key, list]) => [key, median(list)])),
     ]),
   );
-  return { runs: results, medians, cpuSlowdown, errors: [...new Set(errors)] };
+  return { cases: cases.map(({ name }) => name), runs: results, medians, cpuSlowdown, errors: [...new Set(errors)] };
 }
 
 /** A tap whose frame has not been painted by then counts as frozen. */

@@ -4,6 +4,7 @@
 // Usage: node bench/trace.mjs [--items N] [--cpu 4] [--runs 3] [--dist dist/trace/browser] [--build]
 //        [--long 50] (list tasks longer than this) [--no-samples] (no profiler: true task lengths)
 //        [--own] (the app's and Ionic's own functions in each long task) [--functions N] (inclusive, overall)
+//        [--phone] (started as the phone builds start: no first screen drawn at load)
 // With --build it first makes a production build with source maps, so that costs are named by the
 // source file they come from instead of by chunk.
 /* global window */
@@ -12,7 +13,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sourceMap from 'source-map-js';
-import { freshPage, launchBrowser, seed, startServer } from './browser.mjs';
+import { PHONE_START_PATH, freshPage, launchBrowser, seed, startServer } from './browser.mjs';
+import { loadLine } from './load.mjs';
 import { makeItems } from './records.mjs';
 import { median } from './stats.mjs';
 
@@ -29,6 +31,7 @@ const DIST = resolve(root, option('dist', 'dist/trace/browser'));
 const PORT = Number(process.env.BENCH_PORT ?? 4314);
 /** Tasks longer than this are listed; total blocking time always counts those over 50 ms. */
 const LIST_MS = Number(option('long', 50));
+const START_PATH = argv.includes('--phone') ? PHONE_START_PATH : '/';
 
 const CATEGORIES = [
   '-*',
@@ -68,7 +71,7 @@ async function traceOnce(browser, baseURL, items) {
       traceConfig: { includedCategories: CATEGORIES.split(',') },
       transferMode: 'ReportEvents',
     });
-    await page.goto('/');
+    await page.goto(START_PATH);
     await page.waitForFunction(() => window.__benchLive, null, { timeout: 60_000, polling: 50 });
     // A little more, so that the task that was running when the list went live is complete.
     await page.waitForTimeout(300);
@@ -90,7 +93,7 @@ function window_(events) {
       (event) =>
         event.name === 'navigationStart' &&
         event.pid === pid &&
-        String(event.args?.data?.documentLoaderURL ?? '').match(/:\d+\/$/),
+        /:\d+\/(\?[^/]*)?$/.test(String(event.args?.data?.documentLoaderURL ?? '')),
     )
     .sort((a, b) => a.ts - b.ts)
     .pop();
@@ -220,6 +223,7 @@ function tasks(events, { pid, tid, start, end }) {
   });
 }
 
+console.log(`${loadLine()} at the start`);
 const server = await startServer({ root, dist: DIST, port: PORT });
 const browser = await launchBrowser();
 const figures = [];
@@ -267,6 +271,7 @@ try {
   console.log(
     `\nmedians of ${RUNS}: live ${med('liveMs')} ms, TBT ${med('tbt')} ms, longest task ${med('longest')} ms`,
   );
+  console.log(`${loadLine()} at the end`);
 } finally {
   await browser.close();
   server.kill('SIGTERM');

@@ -1,7 +1,20 @@
 import { Page, expect, test } from '@playwright/test';
-import { FIRST_SCREEN, holdAppStart, item, readStore, startApp } from './support/app';
+import {
+  FIRST_SCREEN,
+  OPTION,
+  holdAppStart,
+  item,
+  openEntry,
+  putRecords,
+  readStore,
+  startApp,
+  storedItems,
+  writeStore,
+} from './support/app';
+import { DropboxAccount } from './support/dropbox';
 
 const TODAY = new Date('2024-03-10T10:00:00');
+const TODAY_EVENING = new Date('2024-03-10T18:00:00');
 
 const ITEMS = [
   item({ id: '201', title: 'Feta', bestBefore: '2024-03-09' }),
@@ -193,4 +206,73 @@ test('stored settings that do not read as a record are no first start: no help g
   await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve, 0))));
   await expect(page.locator('ion-modal.alert-modal')).toHaveCount(0);
   expect(await readStore(page, 'settingsObj')).toBe('{"timesOpened":4');
+});
+
+test.describe('right after the list is drawn, with the reminders, the undo toasts and the sync started late', () => {
+  const SOUP = item({ id: '211', title: 'Soup', bestBefore: '2024-03-11' });
+  const CAKE = item({ id: '212', title: 'Cake', bestBefore: '2024-03-20' });
+  const REMINDERS = { database: 'cool-keeper-notifications', store: 'records' };
+
+  for (const [start, path] of [
+    ['the web start (first screen drawn at load)', '/'],
+    ['the phone-style start (no first screen)', '/?first-screen=off'],
+  ] as const) {
+    test(`${start}: an entry tapped, swiped and undone at once is back, its neighbour gets its bell and the move reaches Dropbox`, async ({
+      browser,
+    }, info) => {
+      const context = await browser.newContext(info.project.use);
+      try {
+        const account = new DropboxAccount();
+        await account.attach(context);
+        const page = await context.newPage();
+        await page.clock.install({ time: TODAY });
+        // Linked and syncing, as the settings screen leaves it.
+        await startApp(page, { path: '/menu/settings' });
+        const popup = page.waitForEvent('popup');
+        await page.locator('ion-toggle.dropbox-toggle').click();
+        await expect.poll(async () => (await popup).isClosed()).toBe(true);
+        await expect(page.locator('ion-toast')).toHaveText(/Login Successful!/);
+        await writeStore(page, { itemsObj: JSON.stringify([SOUP, CAKE]) });
+        const notification = { id: 212, title: 'Be a Cool Keeper!', text: 'Cake', trigger: { at: TODAY_EVENING } };
+        await putRecords(page, REMINDERS, [[212, { notification, shown: false }]]);
+
+        await page.goto(path);
+        const soup = page.locator('app-fridge .list-entry', { hasText: 'Soup' });
+        await expect(soup).toBeVisible();
+        await page.locator(FIRST_SCREEN).waitFor({ state: 'detached' });
+        // At once: a swipe, its option and its undo.
+        await openEntry(soup, 'start');
+        await soup.locator(OPTION, { hasText: 'Ate' }).click();
+        const toast = page.locator('ion-toast', { hasText: 'Item moved' });
+        await toast.getByRole('button', { name: 'Undo' }).click();
+
+        await expect(soup).toBeVisible();
+        await expect
+          .poll(async () => (await storedItems(page)).find((stored) => stored['id'] === '211')?.['location'])
+          .toBe('fridge');
+        await expect(
+          page.locator('app-fridge .list-entry', { hasText: 'Cake' }).getByLabel('Reminder set'),
+        ).toBeVisible();
+        await expect
+          .poll(async () => {
+            const file = await account.read('coolkeeper.db');
+            const soupThere = file
+              ? (JSON.parse(file.text) as Record<string, unknown>[]).find((r) => r['id'] === '211')
+              : undefined;
+            return [
+              soupThere?.['location'],
+              String(soupThere?.['history'] ?? '')
+                .split('\n')
+                .filter(Boolean).length,
+            ];
+          })
+          .toEqual(['fridge', 2]);
+        // And a tap opens the entry back in the fridge.
+        await soup.locator('button.open').click();
+        await expect(page).toHaveURL(/\/menu\/update-item\/211$/);
+      } finally {
+        await context.close();
+      }
+    });
+  }
 });

@@ -8,7 +8,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 import { FakeStoragePersistence } from '../testing/fake-storage-persistence';
-import { AppUpdateService, provideAppUpdates } from './app-update-service';
+import { AppUpdateService } from './app-update-service';
+import { provideAppUpdates } from './app-updates';
 import { ItemService } from './core/item-service';
 import { CredentialStore } from './platform/credential-store';
 import { DeviceInfo } from './platform/device-info';
@@ -127,8 +128,7 @@ describe('AppUpdateService', () => {
     expect(start).not.toHaveBeenCalled();
     takeOverFirstScreen(document);
     await whenAppScreenLive();
-    await Promise.resolve();
-    expect(start).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(start).toHaveBeenCalledTimes(1));
     start.mockRestore();
   });
 

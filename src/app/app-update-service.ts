@@ -1,11 +1,4 @@
-import {
-  EnvironmentProviders,
-  Injectable,
-  Injector,
-  effect,
-  inject,
-  provideEnvironmentInitializer,
-} from '@angular/core';
+import { Injectable, Injector, effect, inject } from '@angular/core';
 import { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { filter } from 'rxjs';
 import { TOMBSTONE_LOCATION } from './core/item';
@@ -13,7 +6,6 @@ import { ItemService } from './core/item-service';
 import { log } from './platform/log';
 import { aboveFooter } from './reminders/overlays';
 import { StoragePersistence } from './platform/storage-persistence';
-import { whenAppScreenLive } from './screens/first-screen/first-screen';
 
 /**
  * What keeps the web app working offline and its data on the device: offers a downloaded new
@@ -85,15 +77,4 @@ export class AppUpdateService {
   protected reload(): void {
     document.location.reload();
   }
-}
-
-/**
- * Starts the update offer and the storage request with the app, once its own screen takes input:
- * neither is on that screen, so neither holds up its start.
- */
-export function provideAppUpdates(): EnvironmentProviders {
-  return provideEnvironmentInitializer(() => {
-    const injector = inject(Injector);
-    void whenAppScreenLive().then(() => injector.get(AppUpdateService).start());
-  });
 }

@@ -10,7 +10,7 @@ import {
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideAppUpdates } from './app-update-service';
+import { provideAppUpdates } from './app-updates';
 import { provideIonic } from './ionic-providers';
 import { routes } from './app.routes';
 import { ItemService } from './core/item-service';

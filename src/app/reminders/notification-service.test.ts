@@ -474,3 +474,22 @@ describe('NotificationService', () => {
     });
   });
 });
+
+describe('the scheduler behind NotificationService', () => {
+  it('is made at the first call, not with the service, which the item store holds from the start', async () => {
+    const scheduler = new MemoryNotificationScheduler();
+    const made = vi.fn(() => scheduler);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: NotificationScheduler, useFactory: made },
+        { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
+        { provide: CredentialStore, useValue: new MemoryCredentialStore() },
+      ],
+    });
+    const service = TestBed.inject(NotificationService);
+    expect(made).not.toHaveBeenCalled();
+    await service.getScheduledTimeDates(['12']);
+    await service.deleteById('12');
+    expect(made).toHaveBeenCalledTimes(1);
+  });
+});

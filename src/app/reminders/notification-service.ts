@@ -1,14 +1,14 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { isValid } from 'date-fns';
 import { parseDay } from '../core/dates';
 import { SettingsService } from '../core/settings-service';
 import { NotificationScheduler, PermissionAnswer } from '../platform/notification-scheduler';
 import type { PickerType } from './alert-modal/alert-modal-component';
 import { NotificationRecord, PromptOutcome } from './notification-record';
+import { DAILY_ID, notificationId } from './notification-id';
 import { Overlays } from './overlays';
 
-/** The daily reminder always has this id; item ids come from their identifiers. */
-export const DAILY_ID = 1;
+export { DAILY_CLASH_ID, DAILY_ID, notificationId } from './notification-id';
 
 export const REMINDER_TITLE = 'Be a Cool Keeper!';
 
@@ -32,25 +32,6 @@ export function dailyReminder(hour: number, minute: number): NotificationRecord 
     color: '3377B2',
     smallIcon: 'res://ic_popup_reminder',
   };
-}
-
-/**
- * Where the reminder of an item whose identifier reads as the daily reminder's number is kept
- * ("1", "a1" or "01", from a backup, a CSV or another program): the largest ten-digit id, which
- * the store never gives a new item.
- */
-export const DAILY_CLASH_ID = 9_999_999_999;
-
-/**
- * An item identifier text as a notification id: its decimal digits read as one number ("a1b2" →
- * 12), except that the daily reminder's number is never an item's (see `DAILY_CLASH_ID`). Null
- * when the text holds no digit, so that nothing is ever sent to the scheduler for id 0.
- */
-export function notificationId(identifier: string): number | null {
-  const digits = String(identifier ?? '').replace(/\D/g, '');
-  if (digits === '') return null;
-  const number = Number(digits);
-  return number === DAILY_ID ? DAILY_CLASH_ID : number;
 }
 
 /** The one reminder an item can have; the scheduler knows it by the digits of the item's id. */
@@ -88,12 +69,23 @@ const TIME_ENTRY = /^(\d{1,2}):(\d{2})/;
  */
 @Injectable({ providedIn: 'root' })
 export class NotificationService {
-  private readonly scheduler = inject(NotificationScheduler);
+  private readonly injector = inject(Injector);
   private readonly overlays = inject(Overlays);
   private readonly settingsService = inject(SettingsService);
   private refusalExplained = false;
   /** Settles when every scheduler call issued so far has been applied or refused. */
   private issued: Promise<unknown> = Promise.resolve();
+
+  /**
+   * The platform's scheduler, made at the first call rather than with the service: the item store
+   * holds this service from the start, and a scheduler sets itself up when made (a phone's brings its
+   * pending reminders up to date over the plugin, the browser's reads and arms all it keeps), which
+   * would compete with the start of the app. The first call comes with the first bells, once the
+   * Fridge list takes taps, or with the first change to a reminder.
+   */
+  private get scheduler(): NotificationScheduler {
+    return this.injector.get(NotificationScheduler);
+  }
 
   /**
    * Updates the notification with the record's id when there is one, else schedules it. Completes once

@@ -5,6 +5,8 @@ import { TOMBSTONE_LOCATION } from '../core/item';
 import { Overlays } from './overlays';
 import { UndoToasts } from './undo-toasts';
 
+export { doneAloud, movedAloud } from './spoken-texts';
+
 /** Starts a store change without waiting for it: the dialog answers yes whatever becomes of the write. */
 function startChange(change: () => Promise<unknown>): void {
   try {
@@ -12,30 +14,6 @@ function startChange(change: () => Promise<unknown>): void {
   } catch {
     // A failed change reaches nobody.
   }
-}
-
-/** The names of the places an item moves to, as the app's screens call them. */
-const PLACE_NAMES: Readonly<Record<string, string>> = {
-  fridge: 'Fridge',
-  freezer: 'Freezer',
-  pantry: 'Pantry',
-  eaten: 'Eaten',
-  trash: 'Trash',
-};
-
-/** What a screen reader hears for an undo toast of a move: "Milk moved to Eaten". */
-export function movedAloud(title: unknown, location: string): string {
-  return `${itemName(title)} moved to ${PLACE_NAMES[location] ?? location}`;
-}
-
-/** What a screen reader hears for another undo toast of one item: "Milk added to shopping list". */
-export function doneAloud(title: unknown, done: string): string {
-  return `${itemName(title)} ${done}`;
-}
-
-function itemName(title: unknown): string {
-  const name = typeof title === 'string' ? title.trim() : '';
-  return name === '' ? 'Item' : name;
 }
 
 /**

@@ -407,7 +407,12 @@ describe('showing and taking over', () => {
       await showFirstScreen(window);
       expect(document.getElementsByClassName(FIRST_SCREEN_CLASS)).toHaveLength(0);
 
-      window.history.replaceState(null, '', '/');
+      // The phone's start, asked for by address: nothing drawn, as on a phone.
+      window.history.replaceState(null, '', '/?first-screen=off');
+      await showFirstScreen(window);
+      expect(document.getElementsByClassName(FIRST_SCREEN_CLASS)).toHaveLength(0);
+
+      window.history.replaceState(null, '', '/?first-screen=on');
       await showFirstScreen(window);
       expect(texts(document, `.${FIRST_SCREEN_CLASS} .fs-entry-title`)).toEqual(['Milk']);
       takeOverFirstScreen(document);
@@ -437,6 +442,21 @@ describe('ionicScreenDrawn', () => {
     expect(ionicScreenDrawn(document)).toBe(false);
     item.classList.add('hydrated');
     expect(ionicScreenDrawn(document)).toBe(true);
+  });
+
+  it.each([
+    ['closed on a phone', false, false, true],
+    ['opened on a phone', false, true, false],
+    ['beside the content on a wide screen', true, false, false],
+  ])('waits for the parts of a side menu %s: %s', (_case, menuBeside, opened, drawn) => {
+    const app = document.body.appendChild(document.createElement('ion-app'));
+    const pane = app.appendChild(document.createElement('ion-split-pane'));
+    pane.classList.add('hydrated');
+    pane.classList.toggle('split-pane-visible', menuBeside);
+    const menu = pane.appendChild(document.createElement('ion-menu'));
+    menu.classList.toggle('show-menu', opened);
+    menu.appendChild(document.createElement('ion-list'));
+    expect(ionicScreenDrawn(document)).toBe(drawn);
   });
 
   it.each([

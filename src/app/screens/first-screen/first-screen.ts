@@ -51,6 +51,19 @@ const ICONS: Readonly<Record<string, string>> = {
 /** Where the app opens on the home view. */
 const HOME_PATHS = new Set(['/', '/menu', '/menu/view']);
 
+/**
+ * The address that opens the app without a first screen, as the phone builds start (they cannot
+ * read native storage before the plugins load): `/?first-screen=off`. The bench and the end-to-end
+ * tests measure and check that start in a browser with the same build.
+ */
+export const NO_FIRST_SCREEN_QUERY = 'first-screen=off';
+
+/** Whether the address asks for the start without a first screen (`NO_FIRST_SCREEN_QUERY`). */
+export function firstScreenOff(search: string): boolean {
+  const [name, value] = NO_FIRST_SCREEN_QUERY.split('=');
+  return new URLSearchParams(search).get(name ?? '') === value;
+}
+
 /** A tap made on the first screen, kept for the app, with what it landed on (`tapTarget`). */
 let pendingTap: { x: number; y: number; target: string | null } | null = null;
 /** A finger or button held down on the first screen, from where it went down. */
@@ -59,6 +72,8 @@ let press: { id: number; x: number; y: number; moved: boolean } | null = null;
 const TAP_SLOP = 10;
 /** Whether the app has taken over; from then on the first screen is never drawn. */
 let tookOver = false;
+/** Whether a first screen was put on the page at this load. */
+let drawn = false;
 /** Settles once the app's own screen is in place and takes input (see `whenAppScreenLive`). */
 let appScreenLive = settlement();
 
@@ -229,11 +244,13 @@ function shown(value: unknown): string {
 }
 
 /**
- * Draws the first screen when the app opens at the home view in a browser with the Material look.
- * Resolves once drawn, or at once when it is not drawn; never rejects.
+ * Draws the first screen when the app opens at the home view in a browser with the Material look
+ * (unless the address asks for the phone's start). Resolves once drawn, or at once when it is not
+ * drawn; never rejects.
  */
 export async function showFirstScreen(win: Window = window): Promise<void> {
-  if (!HOME_PATHS.has(win.location.pathname) || usesIosStyle(win.navigator)) return;
+  if (!HOME_PATHS.has(win.location.pathname) || usesIosStyle(win.navigator) || firstScreenOff(win.location.search))
+    return;
   const [texts, tokenHeld, webdavHeld] = await Promise.all([
     readStoredTextsEarly(['itemsObj', 'settingsObj']),
     readCredentialHeldEarly('dropboxToken'),
@@ -244,6 +261,7 @@ export async function showFirstScreen(win: Window = window): Promise<void> {
   win.document.body.appendChild(
     drawFirstScreen(win.document, firstScreenContent(texts[0] ?? null, texts[1] ?? null, tokenHeld, webdavHeld)),
   );
+  drawn = true;
 }
 
 /**
@@ -299,9 +317,18 @@ export function takeOverFirstScreen(doc: Document = document, ready: () => boole
   attempt();
 }
 
-/** Whether the app is still starting: its own screen has not begun to take over yet. */
-export function appStarting(): boolean {
-  return !tookOver;
+/** Whether the app is starting under a first screen drawn at load, which it has not begun to take over yet. */
+export function startingUnderFirstScreen(): boolean {
+  return !tookOver && drawn;
+}
+
+/**
+ * Whether the app is starting with no first screen drawn (a phone, under its launch screen; an
+ * iOS-style browser; an address that asks for it): nothing of the app is on screen until the Fridge
+ * list has drawn itself, so nothing is gained by drawing it in small tasks.
+ */
+export function startingWithoutFirstScreen(): boolean {
+  return !tookOver && !drawn;
 }
 
 /**
@@ -345,6 +372,7 @@ function forgetTap(event: Event): void {
 /** Lets a test start over as if the page had just loaded. */
 export function resetFirstScreenForTests(): void {
   tookOver = false;
+  drawn = false;
   pendingTap = null;
   press = null;
   appScreenLive = settlement();
@@ -356,16 +384,28 @@ function settlement(): { promise: Promise<void>; resolve: () => void } {
   return { promise, resolve };
 }
 
+/** Whether a side menu is on screen: beside the content (the split pane shows it) or opened. */
+function menuOnScreen(menu: Element): boolean {
+  return (
+    (menu.closest('ion-split-pane')?.classList.contains('split-pane-visible') ?? false) ||
+    menu.classList.contains('show-menu')
+  );
+}
+
 /**
- * Whether every Ionic component of the app's screen has drawn itself (each marks itself "hydrated")
- * and stands where it will stay: a menu button starts hidden and shows itself only once it has found
+ * Whether every Ionic component of the app's screen has drawn itself (each marks itself "hydrated"),
+ * those of a side menu off screen aside, and stands where it will stay: a menu button starts hidden and shows itself only once it has found
  * its menu, which would move the title beside it.
  */
 export function ionicScreenDrawn(doc: Document = document): boolean {
   const app = doc.querySelector('ion-app');
   if (!app) return false;
   for (const element of Array.from(app.querySelectorAll('*'))) {
-    if (element.tagName.startsWith('ION-') && !element.classList.contains('hydrated')) return false;
+    if (!element.tagName.startsWith('ION-') || element.classList.contains('hydrated')) continue;
+    // A phone's side menu is off screen until it opens: the app's screen does not wait for its parts.
+    const menu = element.closest('ion-menu');
+    if (menu && !menuOnScreen(menu)) continue;
+    return false;
   }
   for (const button of Array.from(app.querySelectorAll('ion-menu-button'))) {
     // Hidden exactly while the menu stays open beside the content (the split pane shows it).

@@ -11,12 +11,61 @@ import {
   showScreen,
   useListClock,
 } from '../../../testing/list-screen';
+import { resetFirstScreenForTests, takeOverFirstScreen, whenAppScreenLive } from '../first-screen/first-screen';
 import { PantryPage } from '../pantry/pantry-page';
 import { FreezerComponent } from './freezer-component';
 import { FridgeComponent } from './fridge-component';
 import { LocationList } from './location-list';
 
 const EVENING = new Date('2024-03-10T23:59:00');
+
+// The app has started: its own screen took over from the first screen drawn at load.
+beforeEach(async () => {
+  resetFirstScreenForTests();
+  takeOverFirstScreen(document);
+  await whenAppScreenLive();
+});
+afterEach(() => resetFirstScreenForTests());
+
+describe('the Fridge list the app starts with', () => {
+  useListClock(new Date('2024-03-10T10:00:00'));
+  beforeEach(() => resetFirstScreenForTests());
+
+  it('asks the scheduler for its bells and starts its sync only once it takes taps', async () => {
+    const list = await showScreen(FridgeComponent, [
+      record('11', { location: 'fridge' }),
+      record('12', { location: 'fridge', notify: 'forestgreen' }),
+    ]);
+    await list.scheduler.schedule(reminder(11, new Date('2024-03-10T12:00:00')));
+    list.scheduler.calls.length = 0;
+    const sync = vi.spyOn(list.itemService, 'dropboxSync');
+    // The app's frame, with every Ionic part drawn: the list takes over as soon as it is drawn.
+    const app = document.body.appendChild(document.createElement('ion-app'));
+    const fixture = TestBed.createComponent(FridgeComponent);
+    app.appendChild(fixture.nativeElement as HTMLElement);
+    for (const part of Array.from(app.querySelectorAll('*')))
+      if (part.localName.startsWith('ion-')) part.classList.add('hydrated');
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(0);
+    // Drawn with the bells as stored.
+    expect(list.scheduler.calls).toEqual([]);
+    expect(sync).not.toHaveBeenCalled();
+    expect(list.bells()).toEqual([
+      ['11', false],
+      ['12', 'forestgreen'],
+    ]);
+
+    await vi.advanceTimersByTimeAsync(100);
+    await fixture.whenStable();
+    expect(list.scheduler.calls).toEqual(['held']);
+    expect(list.bells()).toEqual([
+      ['11', 'forestgreen'],
+      ['12', false],
+    ]);
+    expect(sync).toHaveBeenCalledTimes(1);
+    app.remove();
+  });
+});
 
 describe('the lists across midnight', () => {
   useListClock(EVENING);

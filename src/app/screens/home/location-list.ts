@@ -28,7 +28,8 @@ import { Item } from '../../core/item';
 import { ItemService } from '../../core/item-service';
 import { TodayService } from '../../core/today-service';
 import { NotificationService } from '../../reminders/notification-service';
-import { SharedService, doneAloud, movedAloud } from '../../reminders/shared-service';
+import { lazyService } from '../../lazy-service';
+import { doneAloud, movedAloud } from '../../reminders/spoken-texts';
 import { EatByStatusPipe } from './eat-by-status-pipe';
 import { fadeIn, fadeOut } from './entry-fades';
 import { LongPress } from './long-press';
@@ -78,7 +79,13 @@ export const LOCATION_LIST_IMPORTS = [
 @Directive()
 export abstract class LocationList {
   protected readonly items = inject(ItemService);
-  protected readonly shared = inject(SharedService);
+  /**
+   * The item dialogs and the undo toasts: not needed to draw the list or to start a move, so their
+   * code is fetched when first wanted, or once the Fridge list the app starts with takes taps.
+   */
+  protected readonly dialogs = lazyService(() =>
+    import('../../reminders/shared-service').then((module) => module.SharedService),
+  );
   protected readonly router = inject(Router);
   protected readonly changeDetector = inject(ChangeDetectorRef);
   protected readonly today = inject(TodayService);
@@ -148,16 +155,21 @@ export abstract class LocationList {
     void this.router.navigateByUrl(`/menu/update-item/${id}`);
   }
 
-  /** Starts the question, the move and the undo toast together; resolves once the question (if any) is answered. */
+  /**
+   * Starts the question, the move and the undo toast together; resolves once the question (if any)
+   * is answered. The move does not wait for the dialogs' code; the question and the toast come as
+   * soon as it is there.
+   */
   moveItem(target: string, id: string, category: unknown): Promise<void> {
     const question = asksShoppingList(this.kind.location, target, category)
       ? this.presentAlertShoppingList(id)
       : Promise.resolve();
+    const spoken = movedAloud(this.itemById(id)?.title, target);
     void this.items.moveItem(target, id).then(
       () => this.refreshItems(),
       () => this.refreshItems(),
     );
-    void this.shared.undoMe('Item moved', movedAloud(this.itemById(id)?.title, target)).then(async (undo) => {
+    void this.undoOffered('Item moved', spoken).then(async (undo) => {
       if (!undo) return;
       await this.items.moveItem(this.kind.location, id).catch(() => undefined);
       this.refreshItems();
@@ -167,28 +179,37 @@ export abstract class LocationList {
   }
 
   async presentAlertShoppingList(id: string): Promise<void> {
-    if (!(await this.shared.presentAlertShoppingList(id))) return;
+    const dialogs = await this.dialogs().catch(() => null);
+    if (!dialogs || !(await dialogs.presentAlertShoppingList(id))) return;
     const spoken = doneAloud(this.itemById(id)?.title, 'added to shopping list');
-    void this.shared.undoMe('Added to shopping list', spoken).then((undo) => {
+    void dialogs.undoMe('Added to shopping list', spoken).then((undo) => {
       if (undo) this.items.updateItem({ id, shoppinglist: false }).catch(() => undefined);
     });
     this.refreshItems();
   }
 
   async duplicateItem(id: string): Promise<void> {
-    if (!this.kind.duplicates || !(await this.shared.duplicateItem(id))) return;
+    if (!this.kind.duplicates) return;
+    const dialogs = await this.dialogs().catch(() => null);
+    if (!dialogs || !(await dialogs.duplicateItem(id))) return;
     let copy: string;
     try {
       copy = await this.items.duplicateItem(id);
     } catch {
       return;
     }
-    void this.shared.undoMe('Item duplicated', doneAloud(this.itemById(id)?.title, 'duplicated')).then(async (undo) => {
+    void dialogs.undoMe('Item duplicated', doneAloud(this.itemById(id)?.title, 'duplicated')).then(async (undo) => {
       if (!undo) return;
       await this.items.moveItem('deleted', copy).catch(() => undefined);
       this.refreshItems();
     });
     this.closeOpenEntries();
+  }
+
+  /** An undo toast; false (no undo) when the toasts' code could not be fetched. */
+  private async undoOffered(message: string, spoken: string): Promise<boolean> {
+    const dialogs = await this.dialogs().catch(() => null);
+    return dialogs ? dialogs.undoMe(message, spoken) : false;
   }
 
   /** The one click listener of the list: opens, moves or shows the options of the entry it lands on. */
@@ -246,6 +267,15 @@ export abstract class LocationList {
     if (!this.destroyed) neighbour?.focus();
   }
 
+  /**
+   * Resolves when the list may read its bells; a list that the app starts with waits until it takes
+   * taps, and shows its stored bells until then (each bell has its place in its row's status line,
+   * so none moves the rows when it comes).
+   */
+  protected bellsReadable(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** The height in px that the first screenful fills: the window's. */
   protected firstHeight(): number {
     return window.innerHeight;
@@ -297,8 +327,10 @@ export abstract class LocationList {
     }
     this.walking = true;
     try {
+      await this.bellsReadable();
       do {
         this.walkAgain = false;
+        if (this.destroyed) return;
         const listed = this.items.quickItems.filter((item) => item.location === this.kind.location);
         const times = await this.notificationService.getScheduledTimeDates(listed.map((item) => item.id));
         if (this.destroyed) return;

@@ -47,6 +47,18 @@ describe('ProgressiveRender first screenful', () => {
     expect(host.render.hasMore()).toBe(true);
   });
 
+  it('is drawn in one piece with the list when asked before its first drawing', async () => {
+    const fixture = TestBed.createComponent(ListHost);
+    const host = fixture.componentInstance;
+    host.render.drawFirstScreenfulAtOnce();
+    fixture.detectChanges();
+    expect(host.render.shown()).toHaveLength(20);
+    expect(host.render.firstScreenfulDrawn()).toBe(true);
+    expect(host.render.hasMore()).toBe(true);
+    host.render.more();
+    expect(host.render.shown()).toHaveLength(24);
+  });
+
   it('counts a list shorter than a screenful as drawn once all its entries are', async () => {
     const fixture = TestBed.createComponent(ListHost);
     fixture.componentInstance.rows.set(['only', 'two']);

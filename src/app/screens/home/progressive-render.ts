@@ -90,6 +90,14 @@ export class ProgressiveRender<T> {
     });
   }
 
+  /**
+   * Draws the whole first screenful with the list's first drawing, in one piece, when called before
+   * that drawing: for a list that nothing else on screen has to stay answerable beside.
+   */
+  drawFirstScreenfulAtOnce(): void {
+    this.limit.update((limit) => Math.max(limit, this.firstCount()));
+  }
+
   /** Draws the next piece of the list. */
   more(): void {
     if (!this.hasMore()) return;

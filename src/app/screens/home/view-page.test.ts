@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { record, showScreen } from '../../../testing/list-screen';
-import { resetFirstScreenForTests, takeOverFirstScreen } from '../first-screen/first-screen';
+import { WebKeyValueStore } from '../../platform/web-key-value-store';
+import { resetFirstScreenForTests, showFirstScreen, takeOverFirstScreen } from '../first-screen/first-screen';
 import { ViewPage } from './view-page';
 
 /** Which parts of the home view exist. */
@@ -21,6 +22,7 @@ describe('the home view', () => {
   });
   afterEach(() => {
     resetFirstScreenForTests();
+    document.body.replaceChildren();
     vi.useRealTimers();
   });
 
@@ -37,6 +39,10 @@ describe('the home view', () => {
   // The start's blocking figure rests on this: each part is made in a task of its own, so that
   // input is handled in between. A change in when the framework runs its render hooks shows here.
   it('under the first screen, makes its toolbar, tab strip and list one task after another', async () => {
+    vi.useRealTimers();
+    await new WebKeyValueStore().set('itemsObj', '[]');
+    await showFirstScreen(window);
+    vi.useFakeTimers();
     const element = await open();
     const seen = [parts(element)];
     for (let task = 0; task < 3; task++) {
@@ -45,6 +51,12 @@ describe('the home view', () => {
       seen.push(parts(element));
     }
     expect(seen).toEqual(['', 'toolbar', 'toolbar + tabs', 'toolbar + tabs + list']);
+  });
+
+  // A phone draws no first screen: its launch screen covers the app until the list is there.
+  it('started without a first screen, is drawn whole at once', async () => {
+    const element = await open();
+    expect(parts(element)).toBe('toolbar + tabs + list');
   });
 
   it('opened once the app has taken over, is drawn whole at once', async () => {

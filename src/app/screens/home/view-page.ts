@@ -22,7 +22,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, search } from 'ionicons/icons';
-import { appStarting } from '../first-screen/first-screen';
+import { startingUnderFirstScreen } from '../first-screen/first-screen';
 import { SharedData } from '../shell/shared-data';
 import { FreezerComponent } from './freezer-component';
 import { FridgeComponent } from './fridge-component';
@@ -69,12 +69,14 @@ export class ViewPage {
   protected readonly addTarget = computed(() => `/menu/new-item/${this.page()}`);
 
   /**
-   * While the app starts (under the first screen drawn at load, or the launch screen on a phone),
-   * the shell with the empty home view, the header's toolbar, its tab strip and the tab's list are
-   * created one task after another, so that the start never holds the browser for all of them at
-   * once and input is handled in between. A home view opened later is drawn whole at once.
+   * While the app starts under the first screen drawn at load, the shell with the empty home view,
+   * the header's toolbar, its tab strip and the tab's list are created one task after another, so
+   * that the start never holds the browser for all of them at once and a tap on the first screen is
+   * taken in between. Without a first screen (a phone, under its launch screen) nothing is on screen
+   * to answer until the list is there, and each task between the parts would only add a frame: the
+   * home view is drawn whole at once, as it is when opened later.
    */
-  protected readonly stage = signal(appStarting() ? 0 : LAST_STAGE);
+  protected readonly stage = signal(startingUnderFirstScreen() ? 0 : LAST_STAGE);
 
   private readonly injector = inject(Injector);
 

@@ -41,7 +41,7 @@ test('with the keyboard alone, "Create" on the new item form gives the focus bac
   await expect.poll(() => active(page)).toBe('ion-button "Add item"');
 });
 
-test.describe('with the keyboard alone, the Shopping tab\'s purchase dialog', () => {
+test.describe("with the keyboard alone, the Shopping tab's purchase dialog", () => {
   const buy = async (page: Page, title: string) => {
     await tabTo(page, `Options for ${title}`);
     await page.keyboard.press('Enter');
@@ -56,7 +56,7 @@ test.describe('with the keyboard alone, the Shopping tab\'s purchase dialog', ()
     await expect(entry(page, title)).toHaveCount(0);
   };
 
-  test('hands the focus to the entry that took the bought one\'s place, then to the list', async ({ page }) => {
+  test("hands the focus to the entry that took the bought one's place, then to the list", async ({ page }) => {
     await startApp(page, {
       items: [
         item({ id: '403', title: 'Eggs', location: 'shopping-list', category: 'grocery' }),

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -21,11 +22,13 @@ import { ProductCreditComponent } from './product-credit';
 
 /**
  * The settings screen: the daily reminder and Dropbox sync switches, and a way to cancel every
- * reminder. It keeps no data of its own; the switches are keys of the settings record.
+ * reminder. It keeps no data of its own: the daily switch shows what the scheduler holds (the
+ * settings key only records the choice), the Dropbox switch the settings record's key.
  */
 @Component({
   selector: 'app-settings-page',
   imports: [
+    ReactiveFormsModule,
     BackupSectionComponent,
     ProductCreditComponent,
     IonHeader,
@@ -57,6 +60,15 @@ export class SettingsPage {
   protected readonly scheduledTime = signal<string | null>(null);
   /** Sync is on but no account is linked (the link was revoked in Dropbox). */
   protected readonly notLinked = computed(() => this.settings().dropbox === true && !this.settingsService.tokenHeld());
+  /**
+   * What the two switches show. A toggle's own state moves with the finger before the page knows
+   * the outcome; setting a control writes the outcome back to it even when the page's value did
+   * not change (a sign-in refused at once, a reminder that was never scheduled).
+   */
+  protected readonly dailySwitch = new FormControl(false, { nonNullable: true });
+  protected readonly dropboxSwitch = new FormControl(false, { nonNullable: true });
+  /** A switch being settled (its time prompt or sign-in is open) stays as the finger put it through a reload. */
+  private readonly settling = { daily: false, dropbox: false };
 
   constructor() {
     void this.updateSettingsFromDb();
@@ -66,19 +78,22 @@ export class SettingsPage {
   async updateSettingsFromDb(): Promise<void> {
     this.settings.set(this.settingsService.quickGetSettings());
     this.scheduledTime.set(await this.notificationService.getScheduledTime());
-    let loaded: Settings;
     try {
-      loaded = await this.settingsService.getSettings();
+      const loaded: Settings = await this.settingsService.getSettings();
+      if (!loaded.timesOpened) void this.updateSetting('timesOpened', 1);
+      this.settings.set(loaded);
     } catch {
       // Unreadable storage: the in-memory record is all there is to show.
-      return;
     }
-    if (!loaded.timesOpened) void this.updateSetting('timesOpened', 1);
-    this.settings.set(loaded);
+    this.showSwitches();
   }
 
   /** The Daily Notifications toggle. */
   async scheduleDaily(on: boolean): Promise<void> {
+    return this.settle('daily', () => this.settleDaily(on));
+  }
+
+  private async settleDaily(on: boolean): Promise<void> {
     this.setSwitch('dailyNotifications', on);
     if (!on) {
       await this.notificationService.deleteDaily();
@@ -87,7 +102,9 @@ export class SettingsPage {
     }
     try {
       if (await this.notificationService.addDaily()) {
-        setTimeout(() => void this.showScheduledTime(), 0);
+        // Asked on the next turn, once the scheduler has taken the new time.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        this.scheduledTime.set(await this.notificationService.getScheduledTime());
         return;
       }
       await this.updateSettingsFromDb();
@@ -103,6 +120,10 @@ export class SettingsPage {
 
   /** The Dropbox Sync toggle: switching it on signs in again, every time. */
   async dropboxLogin(on: boolean): Promise<void> {
+    return this.settle('dropbox', () => this.settleDropbox(on));
+  }
+
+  private async settleDropbox(on: boolean): Promise<void> {
     this.setSwitch('dropbox', on);
     if (!on) {
       await this.saveDropbox(false);
@@ -112,6 +133,7 @@ export class SettingsPage {
     if (!this.dropboxService.setUp) {
       this.presentToast(DROPBOX_NOT_SET_UP_MESSAGE);
       this.setSwitch('dropbox', false);
+      // The switch goes back off although the page's value never changed.
       await this.updateSettingsFromDb();
       return;
     }
@@ -132,10 +154,14 @@ export class SettingsPage {
     await this.updateSettingsFromDb();
   }
 
-  /** Cancels every notification of the app; the switches stay as they are. */
+  /**
+   * Cancels every notification of the app. The daily switch and its "Set for: " line then show
+   * that nothing is scheduled; the stored choice stays as it was.
+   */
   async cancelAllNotifications(): Promise<void> {
     await this.notificationService.deleteAll();
     this.presentToast('All notifications cancelled');
+    await this.showScheduledTime();
   }
 
   /** Passes one key and value to the settings store; a refused save is logged there. */
@@ -161,6 +187,23 @@ export class SettingsPage {
 
   private async showScheduledTime(): Promise<void> {
     this.scheduledTime.set(await this.notificationService.getScheduledTime());
+    this.showSwitches();
+  }
+
+  private async settle(which: 'daily' | 'dropbox', run: () => Promise<void>): Promise<void> {
+    this.settling[which] = true;
+    try {
+      await run();
+    } finally {
+      this.settling[which] = false;
+      this.showSwitches();
+    }
+  }
+
+  /** Writes what is true to the switches: a daily reminder the scheduler holds, and the saved sync choice. */
+  private showSwitches(): void {
+    if (!this.settling.daily) this.dailySwitch.setValue(this.scheduledTime() !== null);
+    if (!this.settling.dropbox) this.dropboxSwitch.setValue(this.settings().dropbox === true);
   }
 
   /** A toggle moves the in-memory record first; the save follows from the step that settles it. */

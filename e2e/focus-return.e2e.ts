@@ -84,7 +84,9 @@ test('with the keyboard alone, the help guide\'s "OK" gives the focus back to wh
   if (isMobile) {
     await tabTo(page, 'menu');
     await page.keyboard.press('Enter');
-    await expect.poll(() => menu.evaluate((element) => (element as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
+    await expect
+      .poll(() => menu.evaluate((element) => (element as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()))
+      .toBe(true);
   }
   await tabTo(page, 'Help');
   await page.keyboard.press('Enter');

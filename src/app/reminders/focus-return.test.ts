@@ -34,6 +34,7 @@ const settled = () => new Promise<void>((resolve) => queueMicrotask(resolve));
 const row = (id: string) => document.querySelector<HTMLElement>(`[data-id="${id}"]`) as HTMLElement;
 
 describe('FocusReturn', () => {
+  const ownCheck = Object.getOwnPropertyDescriptor(Element.prototype, 'checkVisibility');
   beforeAll(() => {
     // jsdom has no layout: an element is on show unless it lies under [hidden].
     Element.prototype.checkVisibility = function (this: Element) {
@@ -42,7 +43,8 @@ describe('FocusReturn', () => {
     TestBed.inject(FocusReturn).start();
   });
   afterAll(() => {
-    delete (Element.prototype as Partial<Element>).checkVisibility;
+    if (ownCheck) Object.defineProperty(Element.prototype, 'checkVisibility', ownCheck);
+    else delete (Element.prototype as Partial<Element>).checkVisibility;
   });
   afterEach(() => {
     document.body.innerHTML = '';

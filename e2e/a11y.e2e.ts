@@ -13,8 +13,9 @@ const ITEMS = [
   item({ id: '106', title: 'Rice', location: 'pantry', bestBefore: '2024-06-01', category: 'grocery' }),
   item({ id: '107', title: 'Eggs', location: 'shopping-list', qty: '12', category: 'grocery' }),
   item({ id: '108', title: 'Milk', location: 'fridge', category: 'grocery', shoppinglist: true, isChecked: true }),
-  item({ id: '109', title: 'Soup', location: 'eaten', qty: '2 bowls' }),
-  item({ id: '110', title: 'Mouldy Bread', location: 'trash', qty: '1 loaf' }),
+  // Eaten and thrown away within the waste report's period, which then draws its counts ("1×").
+  item({ id: '109', title: 'Soup', location: 'eaten', qty: '2 bowls', history: 'Moved to eaten 2024-03-08\n' }),
+  item({ id: '110', title: 'Mouldy Bread', location: 'trash', qty: '1 loaf', history: 'Moved to trash 2024-03-09\n' }),
 ];
 
 /** Opens the side menu where it is a drawer (on a wide screen it stays open beside the content). */
@@ -101,6 +102,9 @@ interface Screen {
   shows?: string;
 }
 
+/** Faults that fail a screen whatever weight axe gives them: a page has one main landmark, at the top level. */
+const ALWAYS_FAULTS = ['landmark-main-is-top-level', 'landmark-no-duplicate-main', 'landmark-one-main'];
+
 /** Every screen of the app, in the states a user meets it in. */
 const SCREENS: Screen[] = [
   { name: 'Fridge tab', path: '/menu/view' },
@@ -179,7 +183,16 @@ const SCREENS: Screen[] = [
     },
     shows: 'ion-toast',
   },
-  { name: 'waste report', path: '/menu/report' },
+  {
+    name: 'waste report',
+    path: '/menu/report',
+    open: async (page) => {
+      const count = page.locator('.most-trashed .count');
+      await expect(count).toHaveText(['1×']);
+      // On a phone the count is below the fold, where axe cannot tell its background.
+      await count.scrollIntoViewIfNeeded();
+    },
+  },
   {
     name: 'permanent-delete question',
     path: '/menu/trash',
@@ -261,7 +274,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const { violations } = await new AxeBuilder({ page }).analyze();
       if (screen.shows) await expect(page.locator(screen.shows)).toBeVisible({ timeout: 100 });
       const faults = violations
-        .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+        .filter(
+          (violation) =>
+            violation.impact === 'serious' || violation.impact === 'critical' || ALWAYS_FAULTS.includes(violation.id),
+        )
         .map((violation) => ({
           rule: violation.id,
           impact: violation.impact,

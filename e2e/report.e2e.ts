@@ -64,6 +64,16 @@ test('the report counts a seeded history by period, category and place, and draw
   await expect(page.locator('.most-trashed li').first()).toHaveText(/Bread|Milk|Soup/);
 });
 
+test('with no value on any record (no screen sets one) the report has no value line', async ({ page }) => {
+  await page.clock.install({ time: TODAY });
+  const unvalued = HISTORY.map((record) => ({ ...record, value: null }));
+  await startApp(page, { items: unvalued, path: '/menu/report', waitForApp: false });
+  await expect(figure(page, 'trashed')).toHaveText('2');
+  await expect(figure(page, 'share')).toHaveText('50%');
+  await expect(figure(page, 'value')).toHaveCount(0);
+  await expect(page.getByText('value trashed')).toHaveCount(0);
+});
+
 test('a period without eaten or trashed items says so instead of drawing an empty chart', async ({ page }) => {
   await page.clock.install({ time: TODAY });
   await startApp(page, { items: [HISTORY[6], HISTORY[5]], path: '/menu/report', waitForApp: false });

@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { readStore, startApp } from './support/app';
+import { item, readStore, startApp } from './support/app';
 
 const dailyToggle = (page: Page) => page.locator('ion-toggle.daily-toggle');
 const timeAlert = (page: Page) => page.locator('ion-alert.notifyTimeAlert');
@@ -36,12 +36,78 @@ test('cancelling the time prompt leaves the daily reminder off', async ({ page }
   await expect.poll(async () => (await storedSettings(page))['dailyNotifications']).toBe(false);
 });
 
-test('"Cancel All Notifications" leaves the daily switch as it was', async ({ page }) => {
-  await startApp(page, { path: '/menu/settings', settings: { timesOpened: 2, dailyNotifications: true } });
+async function setDaily(page: Page, time: string): Promise<void> {
+  await dailyToggle(page).click();
+  await expect(timeAlert(page).getByText('When would you like your daily reminder?')).toBeVisible();
+  await timeAlert(page).locator('input[type="time"]').fill(time);
+  await timeAlert(page).getByRole('button', { name: 'Ok' }).click();
+}
+
+test('"Cancel All Notifications" shows the daily switch off, as nothing is scheduled any more', async ({ page }) => {
+  await startApp(page, { path: '/menu/settings' });
+  await setDaily(page, '07:05');
+  await expect(page.getByText('Set for: 7:05 AM')).toBeVisible();
   await expect(dailyToggle(page)).toHaveClass(/toggle-checked/);
+
   await page.getByRole('button', { name: 'Cancel All Notifications' }).click();
   await expect(page.locator('ion-toast')).toHaveText(/All notifications cancelled/);
+  await expect(dailyToggle(page)).not.toHaveClass(/toggle-checked/);
+  await expect(page.getByText('Set for:')).toHaveCount(0);
+  // The choice once made stays recorded; the switch shows the scheduler.
+  expect((await storedSettings(page))['dailyNotifications']).toBe(true);
+
+  await page.reload();
+  await expect(page.locator('app-settings-page ion-toggle')).toHaveCount(2);
+  await expect(dailyToggle(page)).not.toHaveClass(/toggle-checked/);
+});
+
+test('a stored choice without a scheduled daily reminder shows the switch off', async ({ page }) => {
+  await startApp(page, { path: '/menu/settings', settings: { timesOpened: 2, dailyNotifications: true } });
+  await expect(page.locator('app-settings-page ion-toggle')).toHaveCount(2);
+  await expect(dailyToggle(page)).not.toHaveClass(/toggle-checked/);
+});
+
+test('importing a backup that brings back the daily reminder shows the switch on at once', async ({ page }) => {
+  await startApp(page, { path: '/menu/settings', items: [] });
+  await expect(dailyToggle(page)).not.toHaveClass(/toggle-checked/);
+  const backup = [
+    item({ id: '101', title: 'Soup' }),
+    {
+      id: 'coolkeeper-reminders',
+      location: 'deleted',
+      modified: '1970-01-01T00:00:00Z',
+      reminders: { daily: { hour: 7, minute: 5 }, items: {} },
+    },
+  ];
+  const choosing = page.waitForEvent('filechooser');
+  await page.locator('app-backup-section ion-item').filter({ hasText: 'Import backup' }).click();
+  await (
+    await choosing
+  ).setFiles({
+    name: 'coolkeeper-backup.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(JSON.stringify(backup)),
+  });
+  await page.locator('ion-alert').getByRole('button', { name: 'Import' }).click();
+  await expect(page.locator('ion-toast')).toContainText('Backup imported');
+
   await expect(dailyToggle(page)).toHaveClass(/toggle-checked/);
+  await expect(page.getByText('Set for: 7:05 AM')).toBeVisible();
+});
+
+test('in a build without a Dropbox app key the Dropbox switch goes back off as it says so', async ({ page }) => {
+  // The e2e build with the app key a build carries until a real one is filled in.
+  await page.route(/\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    await route.fulfill({ response, body: body.replaceAll('e2e-app-key', 'REPLACE_WITH_DROPBOX_APP_KEY') });
+  });
+  await startApp(page, { path: '/menu/settings' });
+  const toggle = page.locator('ion-toggle.dropbox-toggle');
+  await toggle.click();
+  await expect(page.locator('ion-toast')).toHaveText(/Dropbox is not set up in this build\./);
+  await expect(toggle).not.toHaveClass(/toggle-checked/);
+  expect((await storedSettings(page))['dropbox']).toBeUndefined();
 });
 
 test('opening Settings on a fresh installation stores timesOpened 1', async ({ page }) => {

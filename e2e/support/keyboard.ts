@@ -1,11 +1,21 @@
 import { Page } from '@playwright/test';
 
-/** What has the keyboard focus, looking inside the components' own trees. */
+/**
+ * The name of what has the keyboard focus, looking inside the components' own trees: the focused
+ * control's label or text, or its host's when the control inside a component is unnamed (the
+ * button inside an `ion-button` holds only a slot for the host's text).
+ */
 export function focused(page: Page): Promise<string> {
   return page.evaluate(() => {
-    let element = document.activeElement;
-    while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
-    return (element?.getAttribute('aria-label') ?? element?.textContent ?? '').trim();
+    const chain: Element[] = [];
+    for (let element = document.activeElement; element; element = element.shadowRoot?.activeElement ?? null) {
+      chain.unshift(element);
+    }
+    for (const element of chain) {
+      const name = (element.getAttribute('aria-label') ?? element.textContent ?? '').trim();
+      if (name !== '') return name;
+    }
+    return '';
   });
 }
 

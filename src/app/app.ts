@@ -6,6 +6,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { filter, take } from 'rxjs';
 import { ItemService } from './core/item-service';
 import { SettingsService } from './core/settings-service';
+import { FocusReturn } from './reminders/focus-return';
 import { takeOverFirstScreen } from './screens/first-screen/first-screen';
 import { StorageNoticeComponent } from './screens/shell/storage-notice';
 
@@ -40,6 +41,7 @@ export class App {
   );
 
   constructor() {
+    inject(FocusReturn).start();
     // The Fridge list replaces the first screen drawn at load; when the first navigation ends
     // anywhere else, or fails, the app's screen replaces it at once.
     inject(Router)

@@ -21,7 +21,42 @@ function providedTokens(providers: EnvironmentProviders): unknown[] {
   return tokens;
 }
 
+/** What the toolkit's start leaves behind: the page's classes and mode, and the configuration it set up. */
+interface ToolkitState {
+  readonly classes: string[];
+  readonly mode: string | null;
+  readonly ionic: Record<string, unknown> | null;
+}
+
+type IonicGlobal = { Ionic?: { mode?: unknown; config?: { m?: unknown } } };
+
+function toolkitState(): ToolkitState {
+  const root = document.documentElement;
+  const ionic = (window as unknown as IonicGlobal).Ionic;
+  const config = ionic?.config?.m;
+  return {
+    classes: [...root.classList].sort(),
+    mode: root.getAttribute('mode'),
+    ionic: ionic
+      ? { mode: ionic.mode, config: config instanceof Map ? Object.fromEntries(config) : (config ?? null) }
+      : null,
+  };
+}
+
+/** Runs the app initializers of a set of providers on a page the toolkit has not touched, and tells what they did. */
+async function startWith(providers: EnvironmentProviders): Promise<ToolkitState> {
+  TestBed.resetTestingModule();
+  delete (window as unknown as IonicGlobal).Ionic;
+  document.documentElement.removeAttribute('mode');
+  document.documentElement.className = '';
+  TestBed.configureTestingModule({ providers: [providers] });
+  await TestBed.inject(ApplicationInitStatus).donePromise;
+  return toolkitState();
+}
+
 describe('the Ionic set-up', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
   // The app's copy must follow the installed toolkit: a provider Ionic adds or drops in an update
   // shows here, instead of as a component that quietly misses it.
   it("provides what the toolkit's provideIonicAngular() does, without the modal and popover controllers", () => {
@@ -33,11 +68,14 @@ describe('the Ionic set-up', () => {
     );
   });
 
+  // The same tokens are not enough: the copy's initializer must do what the toolkit's does, so that
+  // dropping or changing a step of it (the components' start, the custom-element class) shows here.
   it("starts the toolkit as the toolkit's own set-up does", async () => {
-    document.documentElement.classList.remove('ion-ce');
-    TestBed.configureTestingModule({ providers: [provideIonic()] });
-    await TestBed.inject(ApplicationInitStatus).donePromise;
-    expect(document.documentElement.classList).toContain('ion-ce');
+    const toolkit = await startWith(provideIonicAngular());
+    expect(toolkit.classes).toContain('ion-ce');
+    expect(toolkit.mode).toBe('md');
+    expect(toolkit.ionic).not.toBeNull();
+    expect(await startWith(provideIonic())).toEqual(toolkit);
     expect(TestBed.inject(ConfigToken)).toEqual({});
   });
 });

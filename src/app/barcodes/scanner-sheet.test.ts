@@ -5,7 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { FakeOverlay, FakeOverlayController, OverlayResult } from '../../testing/fake-overlays';
 import { BarcodeScanner, ScanOutcome } from '../platform/barcode-scanner';
 import { MemoryBarcodeScanner } from '../platform/memory-barcode-scanner';
-import { CAMERA_REFUSED, INVALID_CODE, SCANNED_ROLE, ScannerSheet } from './scanner-sheet';
+import { CAMERA_NEEDS_CONNECTION, CAMERA_REFUSED, INVALID_CODE, SCANNED_ROLE, ScannerSheet } from './scanner-sheet';
 
 describe('ScannerSheet', () => {
   let modals: FakeOverlayController;
@@ -102,18 +102,20 @@ describe('ScannerSheet', () => {
     expect(scanner.camera).toBe(false);
   });
 
-  it.each<[string, ScanOutcome, boolean, boolean]>([
-    ['a refused camera, the first time', { kind: 'denied' }, false, true],
-    ['a refused camera, once explained', { kind: 'denied' }, true, false],
-    ['a device without a camera', { kind: 'no-camera' }, false, false],
-    ['a broken camera', { kind: 'failed' }, false, false],
-  ])('after %s leaves only the field', async (_, outcome, refusalTold, explained) => {
+  it.each<[string, ScanOutcome, boolean, boolean, boolean]>([
+    ['a refused camera, the first time', { kind: 'denied' }, false, true, false],
+    ['a refused camera, once explained', { kind: 'denied' }, true, false, false],
+    ['a device without a camera', { kind: 'no-camera' }, false, false, false],
+    ['a broken camera', { kind: 'failed' }, false, false, false],
+    ['a reader that could not be fetched (offline)', { kind: 'unavailable' }, false, false, true],
+  ])('after %s leaves only the field', async (_, outcome, refusalTold, explained, needsConnection) => {
     const sheet = await open({ refusalTold });
     await sheet.finish(outcome);
     expect(sheet.picture()?.hidden).toBe(true);
     expect(sheet.root.querySelector('ion-input')?.getAttribute('label')).toBe('Barcode number');
     expect(sheet.root.querySelector('ion-input')?.getAttribute('inputmode')).toBe('numeric');
     expect(sheet.root.textContent?.includes(CAMERA_REFUSED)).toBe(explained);
+    expect(sheet.root.textContent?.includes(CAMERA_NEEDS_CONNECTION)).toBe(needsConnection);
     expect(sheet.tellRefusal).toHaveBeenCalledTimes(explained ? 1 : 0);
     expect(scanner.scans).toBe(1);
   });

@@ -26,6 +26,8 @@ export const SHEET_TITLE = 'Scan barcode';
 export const INVALID_CODE = 'That is not a valid barcode number.';
 export const CAMERA_REFUSED =
   "Camera access is off. Type the number instead, or allow the camera in your phone's settings.";
+/** The camera's reader is fetched with the first scan: offline before that, there is none yet. */
+export const CAMERA_NEEDS_CONNECTION = 'The camera needs a connection the first time. Type the number for now.';
 
 /** The role the sheet closes with when it hands back a result. */
 export const SCANNED_ROLE = 'scanned';
@@ -64,6 +66,9 @@ export class ScannerSheet implements AfterViewInit, OnDestroy {
   /** False once the camera is refused, broken or absent: then only the field is left. */
   protected readonly camera = signal(true);
   protected readonly refused = signal(false);
+  protected readonly unavailableText = CAMERA_NEEDS_CONNECTION;
+  /** The camera's reader could not be fetched (offline before the first scan). */
+  protected readonly unavailable = signal(false);
   protected readonly invalid = signal(false);
   protected readonly working = signal(false);
   protected readonly typed = signal('');
@@ -105,6 +110,7 @@ export class ScannerSheet implements AfterViewInit, OnDestroy {
         continue;
       }
       this.camera.set(false);
+      if (outcome.kind === 'unavailable') this.unavailable.set(true);
       if (outcome.kind === 'denied' && !this.refusalTold) {
         this.refusalTold = true;
         this.refused.set(true);

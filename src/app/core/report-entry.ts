@@ -87,7 +87,7 @@ function categoryOf(item: Item): ReportCategory {
 }
 
 /** A money value the forms or another device stored: a number, or a text that reads as one. */
-function moneyValue(value: unknown): number | null {
+export function moneyValue(value: unknown): number | null {
   const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
   return Number.isFinite(number) && number >= 0 ? number : null;
 }

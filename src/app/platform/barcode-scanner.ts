@@ -10,6 +10,8 @@ export type ScanOutcome =
   | { readonly kind: 'no-camera' }
   /** The camera or the decoder broke down. */
   | { readonly kind: 'failed' }
+  /** The scanner's code or its decoder could not be fetched: offline before the first scan. */
+  | { readonly kind: 'unavailable' }
   /** Stopped before a code was read: the sheet closed, or the phone's own scanner was cancelled. */
   | { readonly kind: 'closed' };
 
@@ -42,7 +44,7 @@ export class LazyBarcodeScanner extends BarcodeScanner {
       scanner = await this.loaded;
     } catch {
       this.loaded = undefined;
-      return { kind: 'failed' };
+      return { kind: 'unavailable' };
     }
     return scanner.scan(view, signal);
   }

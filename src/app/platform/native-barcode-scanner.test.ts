@@ -47,13 +47,13 @@ describe('NativeBarcodeScanner', () => {
 });
 
 describe('LazyBarcodeScanner', () => {
-  it('fetches its adapter on the first scan only, and again after a fetch that failed', async () => {
+  it('fetches its adapter on the first scan only, says when it could not, and fetches again after that', async () => {
     const memory = new MemoryBarcodeScanner();
     memory.answer = { kind: 'no-camera' };
     const load = vi.fn<() => Promise<BarcodeScanner>>().mockRejectedValueOnce(new Error('offline'));
     load.mockResolvedValue(memory);
     const lazy = new LazyBarcodeScanner(load);
-    expect(await lazy.scan(view(), open())).toEqual({ kind: 'failed' });
+    expect(await lazy.scan(view(), open())).toEqual({ kind: 'unavailable' });
     expect(await lazy.scan(view(), open())).toEqual({ kind: 'no-camera' });
     expect(await lazy.scan(view(), open())).toEqual({ kind: 'no-camera' });
     expect(load).toHaveBeenCalledTimes(2);

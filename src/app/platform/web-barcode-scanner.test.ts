@@ -114,11 +114,11 @@ describe('WebBarcodeScanner', () => {
     expect(load).not.toHaveBeenCalled();
   });
 
-  it('stops the camera when the decoder fails, and fetches the decoder again on the next scan', async () => {
+  it('stops the camera when the decoder cannot be fetched, says so, and fetches it again on the next scan', async () => {
     const load = vi.fn<() => Promise<Detector>>().mockRejectedValueOnce(new Error('offline'));
     load.mockResolvedValue(detector([[{ rawValue: '96385074', format: 'ean_8' }]]));
     const web = scanner(load);
-    expect((await web.scan(view, new AbortController().signal)).kind).toBe('failed');
+    expect((await web.scan(view, new AbortController().signal)).kind).toBe('unavailable');
     expect(media.tracks).toHaveLength(1);
     expect(media.live()).toBe(0);
     expect(await web.scan(view, new AbortController().signal)).toMatchObject({ kind: 'code', text: '96385074' });

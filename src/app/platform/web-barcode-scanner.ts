@@ -147,7 +147,9 @@ export class WebBarcodeScanner extends BarcodeScanner {
           video.srcObject = opened;
           await video.play();
         }
-        const detector = await detecting;
+        // A decoder that could not be fetched (offline before the first scan) is said apart from a broken camera.
+        const detector = await detecting.catch(() => null);
+        if (!detector) return signal.aborted ? { kind: 'closed' } : { kind: 'unavailable' };
         if (signal.aborted || !stream) continue;
         const found = (await detector.detect(video)).find((barcode) => isRetail(barcode.format));
         if (found && !signal.aborted) {

@@ -41,42 +41,52 @@ describe('HelpModalComponent', () => {
   describe('the swipe demonstration', () => {
     beforeEach(() => vi.useFakeTimers());
 
-    function watchEntry(element: HTMLElement): string[] {
-      const calls: string[] = [];
-      const sliding = element.querySelector('ion-item-sliding') as HTMLIonItemSlidingElement;
-      sliding.open = async (side) => void calls.push(`open ${side}`);
-      sliding.close = async () => void calls.push('close');
-      return calls;
+    /** The sample entry as a list entry: whether its options are laid out, and which slide its face plays. */
+    function entry(element: HTMLElement): string {
+      const row = element.querySelector('.demo-list .list-entry');
+      const options = row?.classList.contains('entry-active') ? 'open' : 'closed';
+      return [options, ...face(element)].join(' ');
     }
+
+    it("is a plain list entry that the lists' swipe slides, with a fridge entry's options", () => {
+      const element = open();
+      expect(element.querySelector('.demo-list')?.hasAttribute('appSwipeRows')).toBe(true);
+      expect(element.querySelector('ion-item-sliding')).toBeNull();
+      const options = (side: string) =>
+        [...element.querySelectorAll(`.list-entry .entry-options.${side} .entry-option`)].map((o) => o.textContent);
+      expect(options('start')).toEqual(['Ate', 'Froze']);
+      expect(options('end')).toEqual(['Trashed']);
+      expect(element.querySelector('.list-entry .entry-item')?.textContent).toMatch(
+        /\(7 slices\)\s+Pizza\s+Eat or Freeze by Tomorrow/,
+      );
+    });
 
     it('opens the start side at 1000 ms, the end side at 4000 ms and closes at 6400 ms', async () => {
       const element = open();
-      const calls = watchEntry(element);
-      const at = async (ms: number): Promise<string[]> => {
+      const at = async (ms: number): Promise<string> => {
         await vi.advanceTimersByTimeAsync(ms);
         fixture.detectChanges();
-        return face(element);
+        return entry(element);
       };
-      expect(await at(999)).toEqual([]);
-      expect(await at(1)).toEqual(['slide-right']);
-      expect(calls).toEqual(['open start']);
-      expect(await at(2999)).toEqual(['slide-right']);
-      expect(await at(1)).toEqual(['slide-left']);
-      expect(calls).toEqual(['open start', 'open end']);
-      expect(await at(2399)).toEqual(['slide-left']);
-      expect(await at(1)).toEqual([]);
-      expect(calls).toEqual(['open start', 'open end', 'close']);
+      expect(await at(999)).toBe('closed');
+      expect(await at(1)).toBe('open slide-right');
+      expect(await at(2999)).toBe('open slide-right');
+      expect(await at(1)).toBe('open slide-left');
+      expect(await at(2399)).toBe('open slide-left');
+      expect(await at(1)).toBe('closed');
     });
 
     it.each([
       ['"OK"', () => (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-button.help-ok')?.click()],
       ['the sheet going away', () => fixture.destroy()],
     ])('stops when closed early by %s', async (_case, close) => {
-      const calls = watchEntry(open());
+      const element = open();
       await vi.advanceTimersByTimeAsync(2000);
+      fixture.detectChanges();
       close();
       await vi.advanceTimersByTimeAsync(10_000);
-      expect(calls).toEqual(['open start']);
+      if (!fixture.componentRef.hostView.destroyed) fixture.detectChanges();
+      expect(entry(element)).toBe('open slide-right');
     });
   });
 

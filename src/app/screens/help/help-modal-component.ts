@@ -18,15 +18,11 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { nameHostDialog } from '../../reminders/dialog-name';
+import { SwipeRows } from '../home/swipe-rows';
 import { add, notificationsOutline } from 'ionicons/icons';
 import { addCircleOutline, removeCircleOutline } from '../later-icons';
 
@@ -37,24 +33,13 @@ type DemoStep = 'rest' | 'start' | 'end';
 export const DEMO_START_MS = 1000;
 export const DEMO_END_MS = 4000;
 export const DEMO_CLOSE_MS = 6400;
+/** How far the face slides where the options cannot be measured. */
+const DEMO_SLIDE_PX = { start: 113, end: 85 } as const;
 
 /** The help guide: quick tips, a swipe demonstration on a sample entry and four sections of help. */
 @Component({
   selector: 'app-help-modal',
-  imports: [
-    IonContent,
-    IonCard,
-    IonCardContent,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonItemSliding,
-    IonItem,
-    IonLabel,
-    IonItemOptions,
-    IonItemOption,
-  ],
+  imports: [IonContent, IonCard, IonCardContent, IonToolbar, IonButtons, IonButton, IonIcon, SwipeRows],
   templateUrl: './help-modal-component.html',
   styleUrl: './help-modal-component.scss',
   // The sheet's size and background are set on the modal host, outside this component's view.
@@ -65,7 +50,6 @@ export class HelpModalComponent implements OnInit, OnDestroy {
   private readonly modalController = inject(ModalController);
   private readonly renderer = inject(Renderer2);
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
-  private readonly sliding = viewChild(IonItemSliding);
   private readonly firstdiv = viewChild<ElementRef<HTMLElement>>('firstdiv');
   private readonly seconddiv = viewChild<ElementRef<HTMLElement>>('seconddiv');
   private readonly thirddiv = viewChild<ElementRef<HTMLElement>>('thirddiv');
@@ -76,12 +60,14 @@ export class HelpModalComponent implements OnInit, OnDestroy {
   readonly thirdh = signal(false);
   readonly fourthh = signal(false);
   protected readonly demo = signal<DemoStep>('rest');
+  /** How far the face slides: as far as a list entry opens, the width of the options on that side. */
+  protected readonly demoOffset = signal('0px');
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   constructor() {
     addIcons({ add, addCircleOutline, removeCircleOutline, notificationsOutline });
     // The sheet around the guide is the dialog that assistive technology announces.
-    const host: HTMLElement = inject(ElementRef).nativeElement;
-    afterNextRender(() => nameHostDialog(host, 'Help'));
+    afterNextRender(() => nameHostDialog(this.host, 'Help'));
   }
 
   ngOnInit(): void {
@@ -121,16 +107,14 @@ export class HelpModalComponent implements OnInit, OnDestroy {
     }
   }
 
+  /** The entry lays out its options while a slide plays, as a list entry does while it is open. */
   private playDemo(step: DemoStep): void {
-    this.demo.set(step);
-    const sliding = this.sliding();
-    if (!sliding) return;
-    try {
-      const done = step === 'rest' ? sliding.close() : sliding.open(step);
-      void Promise.resolve(done).catch(() => undefined);
-    } catch {
-      // The sample entry is only a picture of a gesture; it must never break the guide.
+    if (step !== 'rest') {
+      const side = this.host.querySelector<HTMLElement>(`.demo-list .entry-options.${step}`);
+      const width = side?.offsetWidth || DEMO_SLIDE_PX[step];
+      this.demoOffset.set(`${String(step === 'start' ? width : -width)}px`);
     }
+    this.demo.set(step);
   }
 
   private stopDemo(): void {

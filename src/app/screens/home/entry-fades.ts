@@ -23,8 +23,12 @@ export function fadeOut(event: AnimationCallbackEvent): void {
     event.animationComplete();
     return;
   }
-  (event.target as HTMLElement).style.pointerEvents = 'none';
-  event.target.classList.add(LEAVING_CLASS);
+  const entry = event.target as HTMLElement;
+  entry.style.pointerEvents = 'none';
+  entry.classList.add(LEAVING_CLASS);
+  // A leaving entry is out of the keyboard's and the screen reader's way at once; a control of it
+  // that had the focus hands it on to the next entry (see FocusReturn).
+  entry.inert = true;
   const fade = event.target.animate([{ opacity: 1 }, { opacity: 0 }], {
     duration: FADE_MS,
     easing: 'ease-in',

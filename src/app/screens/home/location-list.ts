@@ -220,7 +220,7 @@ export abstract class LocationList {
     if (!target || !item) return;
     const move = target.closest<HTMLElement>('[data-move]')?.dataset['move'];
     if (move) void this.moveItem(move, item.id, item.category);
-    else if (target.closest('[data-action="options"]')) void this.showOptions(item, row);
+    else if (target.closest('[data-action="options"]')) void this.showOptions(item);
     else if (target.closest('[data-action="open"]')) this.openItem(item.id);
   }
 
@@ -246,11 +246,11 @@ export abstract class LocationList {
     const item = id === null ? undefined : this.itemById(id);
     if (!item) return;
     event.preventDefault();
-    void this.showOptions(item, this.rowOptions.rowOf(event));
+    void this.showOptions(item);
   }
 
   /** Every choice a swipe or a long press offers, for those who cannot or do not swipe. */
-  protected async showOptions(item: Item, row: Element | null | undefined): Promise<void> {
+  protected async showOptions(item: Item): Promise<void> {
     const choices: RowOptionsChoice[] = [...this.kind.startOptions, ...this.kind.endOptions].map(
       (option: MoveOption) => ({ text: option.label, value: option.target, destructive: option.color === 'danger' }),
     );
@@ -261,10 +261,8 @@ export abstract class LocationList {
       void this.duplicateItem(item.id);
       return;
     }
-    // The entry leaves the list: the keyboard focus goes on to its neighbour rather than to nowhere.
-    const neighbour = this.rowOptions.neighbourOf(row);
+    // The entry leaves the list; the keyboard focus goes on to its neighbour (FocusReturn).
     await this.moveItem(chosen, item.id, item.category);
-    if (!this.destroyed) neighbour?.focus();
   }
 
   /**

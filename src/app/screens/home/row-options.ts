@@ -2,9 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { log } from '../../platform/log';
 import { Overlays } from '../../reminders/overlays';
 
-/** What takes the focus in an entry: the Fridge, Freezer and pantry entry itself, or a shopping entry's tick. */
-const NEIGHBOUR_CONTROL = 'button.open, ion-checkbox';
-
 /** One choice of an entry's options sheet; `value` is what `choose` answers when it is picked. */
 export interface RowOptionsChoice {
   readonly text: string;
@@ -72,16 +69,5 @@ export class RowOptions {
   /** The entry an event happened in. */
   rowOf(event: Event): HTMLElement | null {
     return event.target instanceof Element ? event.target.closest<HTMLElement>('[data-id]') : null;
-  }
-
-  /** The main control of the entry after `row` (or before it, for the last), where the focus goes when `row` leaves. */
-  neighbourOf(row: Element | null | undefined): HTMLElement | null {
-    for (const step of ['nextElementSibling', 'previousElementSibling'] as const) {
-      for (let other = row?.[step]; other; other = other[step]) {
-        const control = other.matches('[data-id]') ? other.querySelector<HTMLElement>(NEIGHBOUR_CONTROL) : null;
-        if (control) return control;
-      }
-    }
-    return null;
   }
 }

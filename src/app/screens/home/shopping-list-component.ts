@@ -45,7 +45,6 @@ import {
   applyPurchase,
   checkedEntries,
   isAnythingChecked,
-  isOnShoppingList,
   purchaseChoice,
   quickRemoveItem,
   shoppingEntries,
@@ -299,7 +298,7 @@ export class ShoppingListComponent {
     const action = target.closest<HTMLElement>('[data-action]')?.dataset['action'];
     if (action === 'purchased') void this.purchased(id);
     else if (action === 'remove') void this.removeItem(id);
-    else if (action === 'options') void this.showOptions(id, this.rowOptions.rowOf(event));
+    else if (action === 'options') void this.showOptions(id);
   }
 
   /** The context-menu key (or Shift+F10, or a right click) on an entry opens its options. */
@@ -307,11 +306,11 @@ export class ShoppingListComponent {
     const id = this.rowOptions.contextMenuTarget(event);
     if (id === null || !this.items.quickGetItemById(id)[0]) return;
     event.preventDefault();
-    void this.showOptions(id, this.rowOptions.rowOf(event));
+    void this.showOptions(id);
   }
 
   /** What the entry's swipes and long press offer, for those who cannot or do not swipe. */
-  private async showOptions(id: string, row: Element | null): Promise<void> {
+  private async showOptions(id: string): Promise<void> {
     const [item] = this.items.quickGetItemById(id);
     if (!item) return;
     const chosen = await this.rowOptions.choose(String(item.title ?? ''), [
@@ -323,11 +322,9 @@ export class ShoppingListComponent {
       this.openItem(id);
       return;
     }
-    const neighbour = this.rowOptions.neighbourOf(row);
+    // An entry that leaves the list hands the keyboard focus on to its neighbour (FocusReturn).
     if (chosen === 'purchased') await this.purchased(id);
     else if (chosen === 'remove') await this.removeItem(id);
-    // An entry that left the list hands the keyboard focus on to its neighbour.
-    if (chosen !== null && !this.items.quickGetItemById(id).some(isOnShoppingList)) neighbour?.focus();
   }
 
   private async closeCheckedFab(): Promise<void> {

@@ -13,6 +13,7 @@ import { addDays, startOfDay } from 'date-fns';
 import { formatDay, parseDay } from '../../core/dates';
 import { ItemService } from '../../core/item-service';
 import { KeptReportCounts } from '../../core/kept-report-counts';
+import { moneyValue } from '../../core/report-entry';
 import { REPORT_PERIODS, ReportCategory, ReportOrigin, ReportPeriod, wasteReport } from '../../core/waste-report';
 import { ReportChartComponent } from './report-chart';
 
@@ -77,6 +78,14 @@ export class ReportPage {
   protected readonly empty = computed(() => this.report().eaten + this.report().trashed === 0);
   protected readonly sharePercent = computed(() => Math.round((this.report().shareTrashed ?? 0) * 100));
   protected readonly value = computed(() => money.format(this.report().trashedValue));
+  /**
+   * Whether the household keeps money values at all: no screen sets one, so only an imported list
+   * or another program's records carry them, and without any the value line would always say 0.00.
+   */
+  protected readonly valued = computed(() => {
+    this.itemService.changes();
+    return this.itemService.quickItems.some((item) => moneyValue(item.value) !== null);
+  });
   protected readonly categories = computed(() =>
     this.report()
       .byCategory.filter((row) => row.category !== 'other' || row.eaten + row.trashed > 0)

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Directive, ElementRef, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Directive, input } from '@angular/core';
 import { Item } from '../../core/item';
 import { ItemQuery, ListQuery } from '../home/list-query';
 import { LOCATION_LIST_IMPORTS, LocationList } from '../home/location-list';
@@ -19,7 +19,6 @@ export abstract class SearchList extends LocationList {
   /** The height left on screen for the group (the groups above it take the rest); its first screenful fills it. */
   readonly room = input(window.innerHeight);
   private readonly listQuery = new ListQuery(this.query);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   protected override readonly embedded = true;
   protected override readonly fadeOut = this.listQuery.fadeOut;
 
@@ -40,10 +39,7 @@ export abstract class SearchList extends LocationList {
   /** Opens the options of a listed entry, as its options button does. */
   showOptionsOf(id: string): void {
     const [item] = this.items.quickGetItemById(id);
-    const row = Array.from(this.host.querySelectorAll<HTMLElement>('[data-id]')).find(
-      (entry) => entry.dataset['id'] === id,
-    );
-    if (item) void this.showOptions(item, row);
+    if (item) void this.showOptions(item);
   }
 }
 

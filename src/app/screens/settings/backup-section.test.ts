@@ -49,14 +49,16 @@ async function setup() {
     input.dispatchEvent(new Event('change'));
   };
   const titles = () => itemService.quickItems.map((item) => item.title ?? item.location);
-  return { store, alerts, toasts, files, itemService, row, pick, titles };
+  let imports = 0;
+  fixture.componentInstance.imported.subscribe(() => imports++);
+  return { store, alerts, toasts, files, itemService, row, pick, titles, imports: () => imports };
 }
 
 describe('BackupSectionComponent', () => {
   beforeEach(() => TestBed.resetTestingModule());
 
-  it('shows what a backup will do and imports it only on "Import"', async () => {
-    const { alerts, toasts, pick, titles } = await setup();
+  it('shows what a backup will do and imports it only on "Import", then tells the page', async () => {
+    const { alerts, toasts, pick, titles, imports } = await setup();
     const backup = [
       LOCAL[0],
       { id: '2', title: 'Eggs', location: 'fridge', modified: '2024-03-02T10:00:00Z' },
@@ -71,6 +73,7 @@ describe('BackupSectionComponent', () => {
     preview.tap('Cancel');
     await settle();
     expect(titles()).toEqual(['Milk']);
+    expect(imports()).toBe(0);
 
     pick('backup', file());
     preview = await alerts.shown();
@@ -78,6 +81,7 @@ describe('BackupSectionComponent', () => {
     await toasts.shown();
     expect(titles()).toEqual(['Milk', 'Eggs', 'deleted']);
     expect(toasts.created.map((toast) => toast.options['message'])).toEqual(['Backup imported']);
+    expect(imports()).toBe(1);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, output, signal, viewChild } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -44,6 +44,8 @@ export class BackupSectionComponent {
 
   /** One file at a time: a second tap while a file is read or written does nothing. */
   protected readonly busy = signal(false);
+  /** A backup went in: it may have brought back the daily reminder, which the page's switch shows. */
+  readonly imported = output();
 
   constructor() {
     addIcons({ downloadOutline, gridOutline, pushOutline, documentTextOutline });
@@ -102,6 +104,7 @@ export class BackupSectionComponent {
     if (!(await this.confirm('Import backup', previewText(read)))) return;
     await this.backupService.importBackup(read.records, read.reminders, read.counts);
     this.presentToast('Backup imported');
+    this.imported.emit();
   }
 
   private async importCsv(file: File): Promise<void> {

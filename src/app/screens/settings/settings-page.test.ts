@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { FormControl } from '@angular/forms';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { ItemService } from '../../core/item-service';
 import { SETTINGS_KEY, SettingsService } from '../../core/settings-service';
@@ -48,11 +49,14 @@ async function open(stored: string | null = '{"timesOpened":2}', account: typeof
       calls.push('deleteDaily');
       notifications.scheduled = null;
     }),
-    deleteAll: vi.fn(async () => void calls.push('deleteAll')),
+    deleteAll: vi.fn(async () => {
+      calls.push('deleteAll');
+      notifications.scheduled = null;
+    }),
   };
   const dropbox = {
     setUp: true,
-    answer: true as boolean | Error,
+    answer: true as boolean | Error | Promise<boolean>,
     login: vi.fn(async () => {
       calls.push('login');
       if (dropbox.answer instanceof Error) throw dropbox.answer;
@@ -102,10 +106,30 @@ async function open(stored: string | null = '{"timesOpened":2}', account: typeof
     lastSyncedWebDav: () => string | null;
     lastSyncedDropbox: () => string | null;
     signedOut: () => boolean;
+    dailySwitch: FormControl<boolean>;
+    dropboxSwitch: FormControl<boolean>;
   };
+  /** What the two toggles show; `flip` plays a finger moving one before the page has settled it. */
+  const switches = () => ({ daily: view.dailySwitch.value, dropbox: view.dropboxSwitch.value });
+  const flip = (which: 'dailySwitch' | 'dropboxSwitch', on: boolean) => view[which].setValue(on);
   const saved = () => JSON.parse(store.values.get(SETTINGS_KEY) ?? '{}') as Record<string, unknown>;
   const toastTexts = () => toasts.created.map((toast) => toast.options['message']);
-  return { page, view, store, saved, calls, notifications, dropbox, items, toastTexts, alerts, modals, credentials };
+  return {
+    page,
+    view,
+    store,
+    saved,
+    calls,
+    notifications,
+    dropbox,
+    items,
+    toastTexts,
+    alerts,
+    modals,
+    credentials,
+    switches,
+    flip,
+  };
 }
 
 describe('SettingsPage', () => {
@@ -131,22 +155,49 @@ describe('SettingsPage', () => {
 
   describe('Daily Notifications', () => {
     it('a time chosen shows its "Set for: " line on the next turn', async () => {
-      const { page, view } = await open();
+      const { page, view, switches, flip } = await open();
+      flip('dailySwitch', true);
       await page.scheduleDaily(true);
       expect(view.settings().dailyNotifications).toBe(true);
       await vi.waitFor(() => expect(view.scheduledTime()).toBe('7:05 AM'));
+      expect(switches().daily).toBe(true);
+    });
+
+    it.each([
+      ['on although the stored choice is off', '{"timesOpened":2,"dailyNotifications":false}', '7:30 AM', true],
+      ['off although the stored choice is on', '{"timesOpened":2,"dailyNotifications":true}', null, false],
+    ])('the switch shows what the scheduler holds: %s', async (_case, stored, scheduled, shown) => {
+      const { page, switches, notifications } = await open(stored);
+      notifications.scheduled = scheduled;
+      await page.updateSettingsFromDb();
+      expect(switches().daily).toBe(shown);
+    });
+
+    it('a reload while the time prompt is open leaves the switch as the finger put it', async () => {
+      const { page, switches, flip, notifications } = await open();
+      let answer: (given: boolean) => void = () => undefined;
+      notifications.addDaily.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+      flip('dailySwitch', true);
+      const settled = page.scheduleDaily(true);
+      await page.updateSettingsFromDb();
+      expect(switches().daily).toBe(true);
+      answer(false);
+      await settled;
+      expect(switches().daily).toBe(false);
     });
 
     it.each([
       ['cancelled', false],
       ['failed', new Error('no alert')],
     ])('a prompt %s switches the reminder off again', async (_label, answer) => {
-      const { page, view, calls, notifications } = await open();
+      const { page, view, calls, notifications, switches, flip } = await open();
       notifications.addDailyAnswer = answer;
+      flip('dailySwitch', true);
       await page.scheduleDaily(true);
       expect(calls).toEqual(['addDaily', 'deleteDaily']);
       expect(view.settings().dailyNotifications).toBe(false);
       expect(view.scheduledTime()).toBeNull();
+      expect(switches().daily).toBe(false);
     });
 
     it('switched off cancels the daily reminder and clears the line', async () => {
@@ -158,14 +209,18 @@ describe('SettingsPage', () => {
       expect(view.scheduledTime()).toBeNull();
     });
 
-    it('"Cancel All Notifications" leaves the switch and the line as they were', async () => {
-      const { page, view, calls, notifications } = await open('{"timesOpened":2,"dailyNotifications":true}');
+    it('"Cancel All Notifications" shows the switch off and no line, and leaves the stored choice', async () => {
+      const { page, view, calls, notifications, saved, switches } = await open(
+        '{"timesOpened":2,"dailyNotifications":true}',
+      );
       notifications.scheduled = '7:05 AM';
       await page.updateSettingsFromDb();
+      expect(switches().daily).toBe(true);
       await page.cancelAllNotifications();
       expect(calls).toEqual(['deleteAll']);
-      expect(view.settings().dailyNotifications).toBe(true);
-      expect(view.scheduledTime()).toBe('7:05 AM');
+      expect(switches().daily).toBe(false);
+      expect(view.scheduledTime()).toBeNull();
+      expect(saved()['dailyNotifications']).toBe(true);
     });
   });
 
@@ -201,14 +256,29 @@ describe('SettingsPage', () => {
       expect(view.settings().dropbox).toBe(false);
     });
 
-    it('in a build without a Dropbox app key says so, opens no sign-in and leaves sync off', async () => {
-      const { page, view, saved, calls, toastTexts, dropbox } = await open();
+    it('in a build without a Dropbox app key says so, opens no sign-in and puts the switch back off', async () => {
+      const { page, view, saved, calls, toastTexts, dropbox, switches, flip } = await open();
       dropbox.setUp = false;
+      flip('dropboxSwitch', true);
       await page.dropboxLogin(true);
       expect(toastTexts()).toEqual(['Dropbox is not set up in this build.']);
       expect(calls).toEqual([]);
       expect(saved()).toEqual({ timesOpened: 2 });
       expect(view.settings().dropbox).toBeFalsy();
+      expect(switches().dropbox).toBe(false);
+    });
+
+    it('a reload while the sign-in is open leaves the switch on until the sign-in answers', async () => {
+      const { page, dropbox, switches, flip } = await open();
+      let answer: (signedIn: boolean) => void = () => undefined;
+      dropbox.answer = new Promise((resolve) => (answer = resolve));
+      flip('dropboxSwitch', true);
+      const settled = page.dropboxLogin(true);
+      await page.updateSettingsFromDb();
+      expect(switches().dropbox).toBe(true);
+      answer(false);
+      await settled;
+      expect(switches().dropbox).toBe(false);
     });
 
     it('switched off saves sync off and asks for a new sign-in when switched on again', async () => {

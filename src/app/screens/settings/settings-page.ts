@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -41,12 +42,14 @@ export const SIGNED_OUT_NOTE = 'Your server did not accept the app password. Swi
 
 /**
  * The settings screen: the daily reminder and the two sync switches (Dropbox, or the household's
- * own WebDAV server), and a way to cancel every reminder. It keeps no data of its own; the
- * switches are keys of the settings record, the WebDAV account is in the credential store.
+ * own WebDAV server), and a way to cancel every reminder. It keeps no data of its own: the daily
+ * switch shows what the scheduler holds (the settings key only records the choice), the sync
+ * switches the settings record's keys; the WebDAV account is in the credential store.
  */
 @Component({
   selector: 'app-settings-page',
   imports: [
+    ReactiveFormsModule,
     BackupSectionComponent,
     ProductCreditComponent,
     IonHeader,
@@ -94,6 +97,16 @@ export class SettingsPage {
   protected readonly lastSyncedDropbox = computed(() =>
     this.settings().dropbox === true ? this.lastSyncedText('dropbox') : null,
   );
+  /**
+   * What the two switches show. A toggle's own state moves with the finger before the page knows
+   * the outcome; setting a control writes the outcome back to it even when the page's value did
+   * not change (a sign-in refused at once, a reminder that was never scheduled).
+   */
+  protected readonly dailySwitch = new FormControl(false, { nonNullable: true });
+  protected readonly dropboxSwitch = new FormControl(false, { nonNullable: true });
+  protected readonly webdavSwitch = new FormControl(false, { nonNullable: true });
+  /** A switch being settled (its time prompt or sign-in is open) stays as the finger put it through a reload. */
+  private readonly settling = { daily: false, dropbox: false, webdav: false };
 
   constructor() {
     void this.updateSettingsFromDb();
@@ -103,20 +116,23 @@ export class SettingsPage {
   async updateSettingsFromDb(): Promise<void> {
     this.settings.set(this.settingsService.quickGetSettings());
     this.scheduledTime.set(await this.notificationService.getScheduledTime());
-    let loaded: Settings;
     try {
-      loaded = await this.settingsService.getSettings();
+      const loaded: Settings = await this.settingsService.getSettings();
+      if (!loaded.timesOpened) void this.updateSetting('timesOpened', 1);
+      this.settings.set(loaded);
     } catch {
       // Unreadable storage: the in-memory record is all there is to show.
-      return;
     }
-    if (!loaded.timesOpened) void this.updateSetting('timesOpened', 1);
-    this.settings.set(loaded);
     await this.loadSyncPlace();
+    this.showSwitches();
   }
 
   /** The Daily Notifications toggle. */
   async scheduleDaily(on: boolean): Promise<void> {
+    return this.settle('daily', () => this.settleDaily(on));
+  }
+
+  private async settleDaily(on: boolean): Promise<void> {
     this.setSwitch('dailyNotifications', on);
     if (!on) {
       await this.notificationService.deleteDaily();
@@ -125,7 +141,9 @@ export class SettingsPage {
     }
     try {
       if (await this.notificationService.addDaily()) {
-        setTimeout(() => void this.showScheduledTime(), 0);
+        // Asked on the next turn, once the scheduler has taken the new time.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        this.scheduledTime.set(await this.notificationService.getScheduledTime());
         return;
       }
       await this.updateSettingsFromDb();
@@ -141,6 +159,10 @@ export class SettingsPage {
 
   /** The Dropbox Sync toggle: switching it on signs in again, every time. */
   async dropboxLogin(on: boolean): Promise<void> {
+    return this.settle('dropbox', () => this.settleDropbox(on));
+  }
+
+  private async settleDropbox(on: boolean): Promise<void> {
     this.setSwitch('dropbox', on);
     if (!on) {
       await this.saveDropbox(false);
@@ -150,6 +172,7 @@ export class SettingsPage {
     if (!this.dropboxService.setUp) {
       this.presentToast(DROPBOX_NOT_SET_UP_MESSAGE);
       this.setSwitch('dropbox', false);
+      // The switch goes back off although the page's value never changed.
       await this.updateSettingsFromDb();
       return;
     }
@@ -185,6 +208,10 @@ export class SettingsPage {
    * the account for the next switch-on.
    */
   async webDavToggle(on: boolean): Promise<void> {
+    return this.settle('webdav', () => this.settleWebDav(on));
+  }
+
+  private async settleWebDav(on: boolean): Promise<void> {
     // Only the page's copy moves: the sync must not see WebDAV on before an account is connected.
     this.setPageSwitch('webdav', on);
     if (!on) {
@@ -219,10 +246,14 @@ export class SettingsPage {
     await this.updateSettingsFromDb();
   }
 
-  /** Cancels every notification of the app; the switches stay as they are. */
+  /**
+   * Cancels every notification of the app. The daily switch and its "Set for: " line then show
+   * that nothing is scheduled; the stored choice stays as it was.
+   */
   async cancelAllNotifications(): Promise<void> {
     await this.notificationService.deleteAll();
     this.presentToast('All notifications cancelled');
+    await this.showScheduledTime();
   }
 
   /** Passes one key and value to the settings store; a refused save is logged there. */
@@ -307,6 +338,24 @@ export class SettingsPage {
 
   private async showScheduledTime(): Promise<void> {
     this.scheduledTime.set(await this.notificationService.getScheduledTime());
+    this.showSwitches();
+  }
+
+  private async settle(which: 'daily' | 'dropbox' | 'webdav', run: () => Promise<void>): Promise<void> {
+    this.settling[which] = true;
+    try {
+      await run();
+    } finally {
+      this.settling[which] = false;
+      this.showSwitches();
+    }
+  }
+
+  /** Writes what is true to the switches: a daily reminder the scheduler holds, and the saved sync choices. */
+  private showSwitches(): void {
+    if (!this.settling.daily) this.dailySwitch.setValue(this.scheduledTime() !== null);
+    if (!this.settling.dropbox) this.dropboxSwitch.setValue(this.settings().dropbox === true);
+    if (!this.settling.webdav) this.webdavSwitch.setValue(this.webdavOn());
   }
 
   /** A toggle moves the in-memory record first; the save follows from the step that settles it. */

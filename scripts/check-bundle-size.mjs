@@ -8,8 +8,8 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { constants, gzipSync } from 'node:zlib';
 
-/** 300 kB, counted in bytes of 1000 as the Angular CLI prints transfer sizes. */
-export const BUDGET_BYTES = 300_000;
+/** 255 kB, counted in bytes of 1000 as the Angular CLI prints transfer sizes: the start-up code may not grow. */
+export const BUDGET_BYTES = 255_000;
 
 const ATTRIBUTE = (name) => new RegExp(`\\b${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i');
 

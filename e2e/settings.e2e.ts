@@ -57,13 +57,13 @@ test('"Cancel All Notifications" shows the daily switch off, as nothing is sched
   expect((await storedSettings(page))['dailyNotifications']).toBe(true);
 
   await page.reload();
-  await expect(page.locator('app-settings-page ion-toggle')).toHaveCount(2);
+  await expect(page.locator('app-settings-page ion-toggle')).toHaveCount(3);
   await expect(dailyToggle(page)).not.toHaveClass(/toggle-checked/);
 });
 
 test('a stored choice without a scheduled daily reminder shows the switch off', async ({ page }) => {
   await startApp(page, { path: '/menu/settings', settings: { timesOpened: 2, dailyNotifications: true } });
-  await expect(page.locator('app-settings-page ion-toggle')).toHaveCount(2);
+  await expect(page.locator('app-settings-page ion-toggle')).toHaveCount(3);
   await expect(dailyToggle(page)).not.toHaveClass(/toggle-checked/);
 });
 

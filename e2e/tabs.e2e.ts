@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { FIRST_SCREEN, startApp, storedItems } from './support/app';
+import { ENTRY, FIRST_SCREEN, startApp, storedItems } from './support/app';
 
 /** Adds a fridge item through the new item form and waits until the list shows it. */
 async function addItem(page: Page, name: string, shown: string): Promise<void> {
@@ -30,7 +30,9 @@ test('two tabs of the app share one inventory: what is added in one shows in the
 
   await Promise.all([page.reload(), other.reload()]);
   for (const tab of [page, other]) {
-    for (const name of ['Soup', 'Bread', 'Jam']) await expect(tab.getByText(name, { exact: true })).toBeVisible();
+    // The app's own rows, not the first screen drawn at load.
+    for (const name of ['Soup', 'Bread', 'Jam'])
+      await expect(tab.locator(ENTRY).filter({ hasText: name })).toBeVisible();
   }
   expect((await storedItems(page)).map((record) => record['title']).sort()).toEqual(['Bread', 'Jam', 'Soup']);
 });

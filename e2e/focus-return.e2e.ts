@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { ENTRY, item, startApp } from './support/app';
-import { focused, tabTo } from './support/keyboard';
+import { focused, openedWhole, tabTo } from './support/keyboard';
 
 const TODAY = new Date('2024-03-10T10:00:00');
 
@@ -45,11 +45,12 @@ test.describe("with the keyboard alone, the Shopping tab's purchase dialog", () 
   const buy = async (page: Page, title: string) => {
     await tabTo(page, `Options for ${title}`);
     await page.keyboard.press('Enter');
-    await expect(page.locator('ion-action-sheet').getByRole('button', { name: 'Purchased' })).toBeVisible();
+    await openedWhole(page.locator('ion-action-sheet'));
     await tabTo(page, 'Purchased');
     await page.keyboard.press('Enter');
     const dialog = page.locator('ion-alert');
     await expect(dialog.getByText(`${title} Purchased`)).toBeVisible();
+    await openedWhole(dialog);
     await tabTo(page, 'Fridge');
     await page.keyboard.press('Enter');
     await expect(dialog).toHaveCount(0);
@@ -93,6 +94,7 @@ test('with the keyboard alone, the help guide\'s "OK" gives the focus back to wh
   const guide = page.locator('ion-modal');
   await expect(guide.getByText('Quick Tips:')).toBeVisible();
   if (isMobile) await expect(menu).not.toHaveClass(/show-menu/);
+  await openedWhole(guide);
   await tabTo(page, 'OK');
   await page.keyboard.press('Enter');
   await expect(guide).toHaveCount(0);

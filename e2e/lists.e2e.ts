@@ -12,6 +12,7 @@ import {
   startApp,
   storedItems,
 } from './support/app';
+import { focused, openedWhole, tabTo } from './support/keyboard';
 import { openFromMenu } from './support/menu';
 
 const TODAY = new Date('2024-03-10T10:00:00');
@@ -41,24 +42,6 @@ async function showAgain(page: Page): Promise<void> {
       document.dispatchEvent(new Event('visibilitychange'));
     }
   });
-}
-
-/** What has the keyboard focus, looking inside the components' own trees. */
-function focused(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    let element = document.activeElement;
-    while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
-    return (element?.getAttribute('aria-label') ?? element?.textContent ?? '').trim();
-  });
-}
-
-/** Presses Tab until the focus is on the control with this name. */
-async function tabTo(page: Page, name: string): Promise<void> {
-  for (let presses = 0; presses < 60; presses++) {
-    if ((await focused(page)) === name) return;
-    await page.keyboard.press('Tab');
-  }
-  throw new Error(`no control "${name}" within reach of the keyboard; focus is on "${await focused(page)}"`);
 }
 
 test.describe('a list left open over midnight', () => {
@@ -213,12 +196,13 @@ test('with the keyboard alone: Tab to a fridge entry, open its options, "Ate", a
   await tabTo(page, 'Options for Milk');
   await page.keyboard.press('Enter');
   const sheet = page.locator('ion-action-sheet');
-  await expect(sheet.getByRole('button', { name: 'Ate', exact: true })).toBeVisible();
+  await openedWhole(sheet);
   await tabTo(page, 'Ate');
   await page.keyboard.press('Enter');
 
   const question = page.locator('ion-alert');
   await expect(question.getByText('Also add to shopping list?')).toBeVisible();
+  await openedWhole(question);
   await tabTo(page, 'No');
   await page.keyboard.press('Enter');
   await expect(question).toHaveCount(0);

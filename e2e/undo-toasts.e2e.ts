@@ -1,6 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { item, startApp, storedItems } from './support/app';
-import { tabTo } from './support/keyboard';
+import { openedWhole, tabTo } from './support/keyboard';
 
 const TODAY = new Date('2024-03-10T10:00:00');
 const ITEMS = [
@@ -46,13 +46,13 @@ async function holdTime(page: Page): Promise<void> {
 /** Opens an entry's options with the keyboard and picks one. */
 async function chooseOption(page: Page, title: string, option: string): Promise<void> {
   await choose(page, `Options for ${title}`);
-  await expect(page.locator('ion-action-sheet').getByRole('button', { name: option, exact: true })).toBeVisible();
+  await openedWhole(page.locator('ion-action-sheet'));
   await choose(page, option);
 }
 
 /** Answers the shopping list question with the keyboard. */
 async function answer(page: Page, button: 'Yes' | 'No'): Promise<void> {
-  await expect(page.locator('ion-alert').getByRole('button', { name: button })).toBeVisible();
+  await openedWhole(page.locator('ion-alert'));
   await choose(page, button);
 }
 

@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Locator, Page, expect } from '@playwright/test';
 
 /**
  * The name of what has the keyboard focus, looking inside the components' own trees: the focused
@@ -26,4 +26,26 @@ export async function tabTo(page: Page, name: string): Promise<void> {
     await page.keyboard.press('Tab');
   }
   throw new Error(`no control "${name}" within reach of the keyboard; focus is on "${await focused(page)}"`);
+}
+
+/**
+ * Waits until a dialog has finished opening: shown, and nothing in it still moving in. A key
+ * pressed on one of its buttons while it is still sliding in can be lost, as for a user.
+ */
+export async function openedWhole(dialog: Locator): Promise<void> {
+  await expect(dialog).toBeVisible();
+  await expect
+    .poll(() =>
+      dialog.evaluate(
+        (host) =>
+          document.getAnimations().filter((animation) => {
+            if (animation.playState !== 'running') return false;
+            let node = (animation.effect as KeyframeEffect | null)?.target ?? null;
+            while (node && node !== host)
+              node = (node.parentNode ?? (node.getRootNode() as ShadowRoot).host) as Element;
+            return node === host;
+          }).length,
+      ),
+    )
+    .toBe(0);
 }

@@ -5,6 +5,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import { pathToFileURL, URLSearchParams } from 'node:url';
+import { listen } from './listen.mjs';
 
 const ACCESS_TOKEN_SECONDS = 14400;
 const CONTROL = '/__control/';
@@ -411,17 +412,7 @@ export async function startTestDropbox({ port = 8788, host = '127.0.0.1' } = {})
     }
   });
 
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, resolve);
-  });
-  const address = server.address();
-  const actualPort = typeof address === 'object' && address ? address.port : port;
-  return {
-    url: `http://${host}:${actualPort}`,
-    port: actualPort,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
+  return listen(server, port, host);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

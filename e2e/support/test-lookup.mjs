@@ -6,6 +6,7 @@
 //   node e2e/support/test-lookup.mjs [--port 8790]
 import { createServer } from 'node:http';
 import { pathToFileURL } from 'node:url';
+import { listen } from './listen.mjs';
 
 const CONTROL = '/__control/';
 const PRODUCT = /^\/api\/v2\/product\/([^/]+?)(?:\.json)?$/;
@@ -103,17 +104,7 @@ export function startTestLookup({ port = 8790, host = '127.0.0.1' } = {}) {
     send(response, 404, { status: 0, status_verbose: 'no such page' });
   });
 
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      const { port: bound } = server.address();
-      resolve({
-        url: `http://${host}:${bound}`,
-        port: bound,
-        close: () => new Promise((done) => server.close(() => done())),
-      });
-    });
-  });
+  return listen(server, port, host);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

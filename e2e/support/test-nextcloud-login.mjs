@@ -11,6 +11,7 @@
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import { pathToFileURL, URLSearchParams } from 'node:url';
+import { listen } from './listen.mjs';
 
 const CONTROL = '/__control/';
 const ROUTE = /^\/([A-Za-z0-9_-]+)\/(index\.php\/login\/v2|login\/v2\/poll|login\/v2\/flow\/[A-Za-z0-9_-]+)$/;
@@ -146,17 +147,7 @@ export function startTestNextcloudLogin({ port = 8796, host = '127.0.0.1' } = {}
     send(response, 404, { message: 'Not found' });
   });
 
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      const { port: bound } = server.address();
-      resolve({
-        url: `http://${host}:${bound}`,
-        port: bound,
-        close: () => new Promise((done) => server.close(() => done())),
-      });
-    });
-  });
+  return listen(server, port, host);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -9,6 +9,17 @@ export function serializeItems(items: readonly Item[]): string {
   return JSON.stringify(items);
 }
 
+/** The entries of a JSON list; null when the text is not JSON or not a list. */
+export function readJsonList(text: string): unknown[] | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  return Array.isArray(parsed) ? parsed : null;
+}
+
 /** A stored list read apart: the records, and the entries no screen could show. */
 export interface ReadList {
   items: Item[];
@@ -22,15 +33,10 @@ export interface ReadList {
  * `item.id`; they are handed back apart so that the caller can keep a copy of them.
  */
 export function readItems(text: string): ReadList | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(parsed)) return null;
+  const parsed = readJsonList(text);
+  if (!parsed) return null;
   const list: ReadList = { items: [], dropped: [] };
-  for (const entry of parsed as unknown[]) {
+  for (const entry of parsed) {
     if (typeof entry === 'object' && entry !== null && !Array.isArray(entry)) list.items.push(entry as Item);
     else list.dropped.push(entry);
   }

@@ -1,4 +1,5 @@
 import { idText, Item } from '../core/item';
+import { readJsonList } from '../core/item-json';
 import { isTombstone, TOMBSTONE_RETENTION_MS } from '../core/tombstones';
 import { isRecord, stampTime } from './merge';
 
@@ -34,14 +35,8 @@ export function serializeSyncedFile(held: SyncedFile): string {
 
 /** The stored memory; null when there is none or it cannot be read, which counts as knowing nothing. */
 export function parseSyncedFile(text: string | null): SyncedFile | null {
-  if (!text) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(parsed)) return null;
+  const parsed = text ? readJsonList(text) : null;
+  if (!parsed) return null;
   const held = new Map<string, string>();
   for (const pair of parsed) {
     if (Array.isArray(pair) && typeof pair[0] === 'string' && typeof pair[1] === 'string') held.set(pair[0], pair[1]);

@@ -227,6 +227,20 @@ describe('dropboxSync', () => {
       expect(file()).toEqual(service.quickItems);
     });
 
+    it.each([
+      ['no modified', { id: '44', title: 'Soup' }],
+      ['a modified that is no time', { id: '44', title: 'Soup', modified: 'yesterday' }],
+      ['a modified without a zone', { id: '44', title: 'Soup', modified: '2024-02-01T10:00:00' }],
+    ])('a file record with %s is stamped and uploaded, once', async (_case, record) => {
+      const { service, dropbox, file } = await linkedDevice({ local: [], file: [record] });
+      expect(await service.dropboxSync()).toBe('synced');
+      expect(file()).toEqual([{ ...record, modified: stamp() }]);
+      expect(service.quickItems).toEqual(file());
+      dropbox.calls.length = 0;
+      expect(await service.dropboxSync()).toBe('unchanged');
+      expect(dropbox.calls.map((call) => call.call)).toEqual(['download']);
+    });
+
     it('keeps keys such as __proto__ as data and changes no prototype', async () => {
       const text = `[{"id":"55","__proto__":{"polluted":true},"title":"X","modified":"${stamp()}"}]`;
       const { service } = await linkedDevice({ local: [milk], file: text });

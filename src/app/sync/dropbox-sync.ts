@@ -90,6 +90,12 @@ async function syncOnce(store: SyncStore, transfer: SyncTransfer): Promise<SyncO
     rev = null;
   }
 
+  // The file as downloaded, for the comparison after the merge. This sync changes the records it
+  // read only in their `modified` (stamps refused below, stamps the purge fills in): while those
+  // are as read, these are the file's records, and the text need not be read a second time.
+  const fileRecords = remote.slice();
+  const fileStamps = remote.map((record) => record.modified);
+
   const local = store.items;
   const now = Date.parse(store.stamp());
   // What the file held before this sync changes anything: the memory this sync leaves behind
@@ -125,7 +131,8 @@ async function syncOnce(store: SyncStore, transfer: SyncTransfer): Promise<SyncO
   purgeOldTombstones(local, store.stamp());
   // The merge may bring back only what the file already holds (tombstones this device purged,
   // records in another order): then the file stays as it is, with its revision.
-  if (sameRecords(local, store.parse(text) ?? [])) {
+  const asDownloaded = sameStamps(fileRecords, fileStamps) ? fileRecords : (store.parse(text) ?? []);
+  if (sameRecords(local, asDownloaded)) {
     if ((await store.write()) !== false) await remember(store, memory, fileHeld);
     return 'unchanged';
   }
@@ -192,6 +199,12 @@ function outcomeOf(failure: TransferFailure): SyncOutcome {
     default:
       return 'failed';
   }
+}
+
+/** True when every record still holds the `modified` it had (the same value, or still none). */
+function sameStamps(records: readonly Item[], stamps: readonly unknown[]): boolean {
+  for (let i = 0; i < records.length; i++) if (records[i].modified !== stamps[i]) return false;
+  return true;
 }
 
 /**

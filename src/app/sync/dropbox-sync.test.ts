@@ -498,6 +498,7 @@ describe('dropboxSync', () => {
 describe('sameRecords', () => {
   const a = { id: '1', title: 'A', modified: '2024-01-01T00:00:00Z' };
   const b = { id: '2', title: 'B', modified: '2024-01-01T00:00:00Z' };
+  const b2 = { ...b, title: 'B2' };
   it.each<[string, Item[], Item[], boolean]>([
     ['the same records in another order', [a, b], [b, a], true],
     ['one record changed', [a, b], [b, { ...a, title: 'C' }], false],
@@ -506,6 +507,11 @@ describe('sameRecords', () => {
     ['fields in another order', [a], [{ title: 'A', id: '1', modified: a.modified }], false],
     ['a repeated id, the same records', [a, a, b], [a, b, a], true],
     ['a repeated id, other records', [a, a, b], [a, b, b], false],
+    ['the same records in the same order', [a, b], [a, b], true],
+    ['the same order, the last record changed', [a, b], [a, { ...b, title: 'C' }], false],
+    ['the same order, then another id', [a, b], [a, { ...b, id: '3' }], false],
+    ['the same order, then a repeated id in another order', [a, b, b2], [a, b2, b], true],
+    ['the same order, then a repeated id with another record', [a, b, b2], [a, b2, b2], false],
   ])('%s: %s', (_case, local, remote, same) => {
     expect(sameRecords(local, remote)).toBe(same);
     expect(sameRecords(remote, local)).toBe(same);

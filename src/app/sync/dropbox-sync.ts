@@ -214,19 +214,31 @@ function sameStamps(records: readonly Item[], stamps: readonly unknown[]): boole
  */
 export function sameRecords(local: readonly Item[], remote: readonly Item[]): boolean {
   if (local.length !== remote.length) return false;
+  // Records equal to the one at their own position, as a sync with nothing new finds them all
+  // (both lists in eat-by order): settled without an index of ids.
+  let settled = 0;
+  while (settled < local.length && samePair(local[settled], remote[settled])) settled++;
+  if (settled === local.length) return true;
   const byId = new Map<unknown, Item>();
   for (const item of remote) {
     if (byId.has(item.id)) return sameTexts(local, remote);
     byId.set(item.id, item);
   }
   const seen = new Set<unknown>();
-  for (const item of local) {
+  for (let i = 0; i < local.length; i++) {
+    const item = local[i];
     if (seen.has(item.id)) return sameTexts(local, remote);
     seen.add(item.id);
+    // With every id once, the record with this id is the one at the same position, found equal.
+    if (i < settled) continue;
     const other = byId.get(item.id);
     if (!other || compareJsonText(item, other) !== 0) return false;
   }
   return true;
+}
+
+function samePair(a: Item, b: Item): boolean {
+  return a.id === b.id && compareJsonText(a, b) === 0;
 }
 
 function sameTexts(local: readonly Item[], remote: readonly Item[]): boolean {

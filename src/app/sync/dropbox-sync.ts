@@ -91,7 +91,8 @@ async function syncOnce(store: SyncStore, transfer: SyncTransfer): Promise<SyncO
   }
 
   // The file as downloaded, for the comparison after the merge. This sync changes the records it
-  // read only in their `modified` (stamps refused below, stamps the purge fills in): while those
+  // read only in their `modified` (stamps refused below, stamps the purge fills in), and they join
+  // the list only in the merge, which runs to that comparison without a pause: while their stamps
   // are as read, these are the file's records, and the text need not be read a second time.
   const fileRecords = remote.slice();
   const fileStamps = remote.map((record) => record.modified);

@@ -229,6 +229,20 @@ describe('dropboxSync', () => {
       expect(file()).toEqual(service.quickItems);
     });
 
+    it.each([
+      ['no modified', { id: '44', title: 'Soup' }],
+      ['a modified that is no time', { id: '44', title: 'Soup', modified: 'yesterday' }],
+      ['a modified without a zone', { id: '44', title: 'Soup', modified: '2024-02-01T10:00:00' }],
+    ])('a file record with %s is stamped and uploaded, once', async (_case, record) => {
+      const { service, dropbox, file } = await linkedDevice({ local: [], file: [record] });
+      expect(await service.dropboxSync()).toBe('synced');
+      expect(file()).toEqual([{ ...record, modified: stamp() }]);
+      expect(service.quickItems).toEqual(file());
+      dropbox.calls.length = 0;
+      expect(await service.dropboxSync()).toBe('unchanged');
+      expect(dropbox.calls.map((call) => call.call)).toEqual(['download']);
+    });
+
     it('keeps keys such as __proto__ as data and changes no prototype', async () => {
       const text = `[{"id":"55","__proto__":{"polluted":true},"title":"X","modified":"${stamp()}"}]`;
       const { service } = await linkedDevice({ local: [milk], file: text });
@@ -486,6 +500,7 @@ describe('dropboxSync', () => {
 describe('sameRecords', () => {
   const a = { id: '1', title: 'A', modified: '2024-01-01T00:00:00Z' };
   const b = { id: '2', title: 'B', modified: '2024-01-01T00:00:00Z' };
+  const b2 = { ...b, title: 'B2' };
   it.each<[string, Item[], Item[], boolean]>([
     ['the same records in another order', [a, b], [b, a], true],
     ['one record changed', [a, b], [b, { ...a, title: 'C' }], false],
@@ -494,6 +509,11 @@ describe('sameRecords', () => {
     ['fields in another order', [a], [{ title: 'A', id: '1', modified: a.modified }], false],
     ['a repeated id, the same records', [a, a, b], [a, b, a], true],
     ['a repeated id, other records', [a, a, b], [a, b, b], false],
+    ['the same records in the same order', [a, b], [a, b], true],
+    ['the same order, the last record changed', [a, b], [a, { ...b, title: 'C' }], false],
+    ['the same order, then another id', [a, b], [a, { ...b, id: '3' }], false],
+    ['the same order, then a repeated id in another order', [a, b, b2], [a, b2, b], true],
+    ['the same order, then a repeated id with another record', [a, b, b2], [a, b2, b2], false],
   ])('%s: %s', (_case, local, remote, same) => {
     expect(sameRecords(local, remote)).toBe(same);
     expect(sameRecords(remote, local)).toBe(same);

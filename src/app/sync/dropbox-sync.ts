@@ -90,6 +90,13 @@ async function syncOnce(store: SyncStore, transfer: SyncTransfer): Promise<SyncO
     rev = null;
   }
 
+  // The file as downloaded, for the comparison after the merge. This sync changes the records it
+  // read only in their `modified` (stamps refused below, stamps the purge fills in), and they join
+  // the list only in the merge, which runs to that comparison without a pause: while their stamps
+  // are as read, these are the file's records, and the text need not be read a second time.
+  const fileRecords = remote.slice();
+  const fileStamps = remote.map((record) => record.modified);
+
   const local = store.items;
   const now = Date.parse(store.stamp());
   // What the file held before this sync changes anything: the memory this sync leaves behind
@@ -125,7 +132,8 @@ async function syncOnce(store: SyncStore, transfer: SyncTransfer): Promise<SyncO
   purgeOldTombstones(local, store.stamp());
   // The merge may bring back only what the file already holds (tombstones this device purged,
   // records in another order): then the file stays as it is, with its revision.
-  if (sameRecords(local, store.parse(text) ?? [])) {
+  const asDownloaded = sameStamps(fileRecords, fileStamps) ? fileRecords : (store.parse(text) ?? []);
+  if (sameRecords(local, asDownloaded)) {
     if ((await store.write()) !== false) await remember(store, memory, fileHeld);
     return 'unchanged';
   }
@@ -194,6 +202,12 @@ function outcomeOf(failure: TransferFailure): SyncOutcome {
   }
 }
 
+/** True when every record still holds the `modified` it had (the same value, or still none). */
+function sameStamps(records: readonly Item[], stamps: readonly unknown[]): boolean {
+  for (let i = 0; i < records.length; i++) if (records[i].modified !== stamps[i]) return false;
+  return true;
+}
+
 /**
  * True when both lists hold the same records, whatever their order: a device whose list is in
  * another order than the file's must not upload on every sync. Records are matched by id and
@@ -201,19 +215,31 @@ function outcomeOf(failure: TransferFailure): SyncOutcome {
  */
 export function sameRecords(local: readonly Item[], remote: readonly Item[]): boolean {
   if (local.length !== remote.length) return false;
+  // Records equal to the one at their own position, as a sync with nothing new finds them all
+  // (both lists in eat-by order): settled without an index of ids.
+  let settled = 0;
+  while (settled < local.length && samePair(local[settled], remote[settled])) settled++;
+  if (settled === local.length) return true;
   const byId = new Map<unknown, Item>();
   for (const item of remote) {
     if (byId.has(item.id)) return sameTexts(local, remote);
     byId.set(item.id, item);
   }
   const seen = new Set<unknown>();
-  for (const item of local) {
+  for (let i = 0; i < local.length; i++) {
+    const item = local[i];
     if (seen.has(item.id)) return sameTexts(local, remote);
     seen.add(item.id);
+    // With every id once, the record with this id is the one at the same position, found equal.
+    if (i < settled) continue;
     const other = byId.get(item.id);
     if (!other || compareJsonText(item, other) !== 0) return false;
   }
   return true;
+}
+
+function samePair(a: Item, b: Item): boolean {
+  return a.id === b.id && compareJsonText(a, b) === 0;
 }
 
 function sameTexts(local: readonly Item[], remote: readonly Item[]): boolean {

@@ -50,9 +50,59 @@ const STAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\
 export function stampTime(modified: unknown, now: number): number | null {
   if (modified === undefined) return now;
   if (typeof modified !== 'string') return null;
+  const plain = plainStampTime(modified);
+  if (plain !== null) return plain;
   if (!STAMP.test(modified)) return null;
   const time = Date.parse(modified);
   return Number.isNaN(time) ? null : time;
+}
+
+/**
+ * The instant of a stamp as the app writes it ("2024-03-01T12:00:00Z") with every field in its
+ * range, read digit by digit: a sync reads each record's stamp several times, and this costs a
+ * third of a regular expression and `Date.parse`. Null for any other text (fractions, offsets, a
+ * day past the month's end, hour 24), which is left to `Date.parse`.
+ */
+function plainStampTime(text: string): number | null {
+  if (text.length !== 20 || text.charCodeAt(19) !== 90) return null;
+  if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(10) !== 84) return null;
+  if (text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58) return null;
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 7);
+  const day = digits(text, 8, 10);
+  const hour = digits(text, 11, 13);
+  const minute = digits(text, 14, 16);
+  const second = digits(text, 17, 19);
+  if (year < 0 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return null;
+  return ((daysSinceEpoch(year, month, day) * 24 + hour) * 60 + minute) * 60_000 + second * 1000;
+}
+
+/** The digits from `from` to `to` as a number; -1 when one of them is not a digit. */
+function digits(text: string, from: number, to: number): number {
+  let value = 0;
+  for (let i = from; i < to; i++) {
+    const code = text.charCodeAt(i) - 48;
+    if (code < 0 || code > 9) return -1;
+    value = value * 10 + code;
+  }
+  return value;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/** Days from 1970-01-01 to a day of the proleptic Gregorian calendar, as `Date` counts them. */
+function daysSinceEpoch(year: number, month: number, day: number): number {
+  // Years counted from March, so that the leap day ends the year; eras of 400 years repeat.
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * ((month + 9) % 12) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
 }
 
 /** How far ahead of the time of a merge or an import a stamp may be: phones' clocks differ, but not by days. */

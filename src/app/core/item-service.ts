@@ -4,11 +4,9 @@ import { filter } from 'rxjs';
 import { KeyValueStore } from '../platform/key-value-store';
 import { log } from '../platform/log';
 import { DAILY_CLASH_ID, NotificationService, notificationId } from '../reminders/notification-service';
-import { syncWithDropbox, SyncOutcome, SyncStore } from '../sync/dropbox-sync';
-import { LAST_SYNCED_KEYS, syncSucceeded, WEBDAV_SIGNED_OUT_KEY } from '../sync/last-sync';
+import type { SyncOutcome, SyncStore } from '../sync/dropbox-sync';
 import { stampTimeAfter } from '../sync/merge';
 import { SyncQueue } from '../sync/sync-queue';
-import { SYNC_TRANSFER } from '../sync/sync-transfer-token';
 import { today, utcStamp } from './dates';
 import { sortByEatBy } from './eat-by-order';
 import { hasId, idText, Item, ItemChange, locationOf, NewItemFields, TOMBSTONE_LOCATION } from './item';
@@ -407,13 +405,23 @@ export class ItemService {
 
   /** One sync run (download, merge, purge, upload); the queue keeps runs from overlapping. */
   private async runSync(): Promise<SyncOutcome> {
+    // The sync's code, and the link, are fetched at the first sync that has an account to sync with.
+    if (!this.syncSwitchedOn()) return 'off';
+    let sync: typeof import('../sync/dropbox-sync');
+    let token: typeof import('../sync/sync-transfer-token');
+    try {
+      [sync, token] = await Promise.all([import('../sync/dropbox-sync'), import('../sync/sync-transfer-token')]);
+    } catch (error) {
+      // A page offline for a moment: the next sync fetches them again.
+      log(`Sync failed: ${String(error)}`);
+      return 'failed';
+    }
     const kind = syncKindOf(this.settingsService.quickGetSettings());
     const watch = this.keptCounts.watch(this.quickItems);
     this.syncWatch = watch;
     let outcome: SyncOutcome;
     try {
-      // The link is looked up at the first sync, not when the store is made.
-      outcome = await syncWithDropbox(this.syncStore, this.injector.get(SYNC_TRANSFER));
+      outcome = await sync.syncWithDropbox(this.syncStore, this.injector.get(token.SYNC_TRANSFER));
     } finally {
       this.syncWatch = null;
       void this.keptCounts.keepGone(watch, this.quickItems);
@@ -438,6 +446,7 @@ export class ItemService {
    */
   private async noteOutcome(kind: SyncKind, outcome: SyncOutcome): Promise<void> {
     try {
+      const { LAST_SYNCED_KEYS, syncSucceeded, WEBDAV_SIGNED_OUT_KEY } = await import('../sync/last-sync');
       if (syncSucceeded(outcome)) {
         await this.settingsService.updateSetting(LAST_SYNCED_KEYS[kind], utcStamp());
       } else if (outcome === 'unlinked' && kind === 'webdav') {

@@ -2,6 +2,7 @@ import { inject, Injectable, Injector, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { filter } from 'rxjs';
 import { KeyValueStore } from '../platform/key-value-store';
+import { lazyService } from '../lazy-service';
 import { log } from '../platform/log';
 import { DAILY_CLASH_ID, NotificationService, notificationId } from '../reminders/notification-service';
 import type { SyncOutcome, SyncStore } from '../sync/dropbox-sync';
@@ -13,7 +14,7 @@ import { hasId, idText, Item, ItemChange, locationOf, NewItemFields, TOMBSTONE_L
 import { appendDropped, parseItems, readItems, serializeItems } from './item-json';
 import { keepAside } from './kept-aside';
 import { appendNewItems } from './new-items';
-import { KeptReportCounts, WatchedRecords } from './kept-report-counts';
+import type { KeptReportCounts, WatchedRecords } from './kept-report-counts';
 import { isQuotaError } from './quota-error';
 import { SettingsService, SyncKind, syncKindOf } from './settings-service';
 import { takeInStored } from './stored-merge';
@@ -67,7 +68,18 @@ export class ItemService {
   private readonly notificationService = inject(NotificationService);
   private readonly settingsService = inject(SettingsService);
   private readonly injector = inject(Injector);
-  private readonly keptCounts = inject(KeptReportCounts);
+  /**
+   * The report's counts of records deleted for good: their code is not needed to draw a list, so it
+   * is fetched at the first deletion (or once the list takes taps), and each write of the list
+   * waits until the deletions made before it have been handed to the counts.
+   */
+  private readonly keptCounts = lazyService(() =>
+    import('./kept-report-counts').then((module) => module.KeptReportCounts),
+  );
+  /** Records deleted for good that the counts have not been handed yet. */
+  private uncounted: Item[] = [];
+  /** Settles once the records deleted so far have been handed to the counts (or their code failed to come). */
+  private counting: Promise<void> = Promise.resolve();
 
   /**
    * The in-memory list, in eat-by order after every persisting operation. Never copied and never
@@ -107,6 +119,8 @@ export class ItemService {
   private readonly syncQueue = new SyncQueue<SyncOutcome>(() => this.runSync());
   /** The records the report counts, as the running sync found them; those it deletes are counted. */
   private syncWatch: WatchedRecords | null = null;
+  /** The counts the running sync's deletions are handed to. */
+  private syncCounts: KeptReportCounts | null = null;
   /** Counts `forgetSyncedFile` calls; the count when the running sync read the memory. */
   private syncedFileForgets = 0;
   private syncedFileRead = 0;
@@ -117,7 +131,7 @@ export class ItemService {
     sort: () => this.sort(),
     write: () => {
       // Deletions the sync has brought so far are counted before the list without them is written.
-      if (this.syncWatch) void this.keptCounts.keepGone(this.syncWatch, this.quickItems);
+      if (this.syncWatch) void this.syncCounts?.keepGone(this.syncWatch, this.quickItems);
       return this.write();
     },
     readSyncedFile: () => {
@@ -398,9 +412,10 @@ export class ItemService {
     }
   }
 
-  /** Settles when every write issued so far has been applied (or refused). */
+  /** Settles when every write issued so far has been applied (or refused), and every deletion counted. */
   async whenWritten(): Promise<void> {
     await this.writes;
+    await this.counting;
   }
 
   /** One sync run (download, merge, purge, upload); the queue keeps runs from overlapping. */
@@ -409,22 +424,29 @@ export class ItemService {
     if (!this.syncSwitchedOn()) return 'off';
     let sync: typeof import('../sync/dropbox-sync');
     let token: typeof import('../sync/sync-transfer-token');
+    let counts: KeptReportCounts;
     try {
-      [sync, token] = await Promise.all([import('../sync/dropbox-sync'), import('../sync/sync-transfer-token')]);
+      [sync, token, counts] = await Promise.all([
+        import('../sync/dropbox-sync'),
+        import('../sync/sync-transfer-token'),
+        this.keptCounts(),
+      ]);
     } catch (error) {
       // A page offline for a moment: the next sync fetches them again.
       log(`Sync failed: ${String(error)}`);
       return 'failed';
     }
     const kind = syncKindOf(this.settingsService.quickGetSettings());
-    const watch = this.keptCounts.watch(this.quickItems);
+    const watch = counts.watch(this.quickItems);
     this.syncWatch = watch;
+    this.syncCounts = counts;
     let outcome: SyncOutcome;
     try {
       outcome = await sync.syncWithDropbox(this.syncStore, this.injector.get(token.SYNC_TRANSFER));
     } finally {
       this.syncWatch = null;
-      void this.keptCounts.keepGone(watch, this.quickItems);
+      this.syncCounts = null;
+      void counts.keepGone(watch, this.quickItems);
     }
     if (kind) await this.noteOutcome(kind, outcome);
     return outcome;
@@ -436,7 +458,28 @@ export class ItemService {
    */
   private leaving(records: readonly Item[]): void {
     for (const record of records) this.syncWatch?.delete(record.id);
-    void this.keptCounts.keep(records);
+    if (records.length === 0) return;
+    // As they are now: a deletion goes on to turn the records into tombstones in place.
+    this.uncounted.push(...records.map((record) => ({ ...record })));
+    void this.countUncounted();
+  }
+
+  /**
+   * Hands the records deleted so far to the report's counts, once their code is here; they store
+   * them at once, so that their write goes out before the one of the list without the records.
+   * When the code cannot be fetched (a page offline for a moment), the next write tries again.
+   */
+  private countUncounted(): Promise<void> {
+    this.counting = this.counting.then(async () => {
+      if (this.uncounted.length === 0) return;
+      try {
+        const counts = await this.keptCounts();
+        void counts.keep(this.uncounted.splice(0));
+      } catch {
+        log('Report counts could not be fetched; deletions are counted at the next write');
+      }
+    });
+    return this.counting;
   }
 
   /**
@@ -532,7 +575,7 @@ export class ItemService {
    * holds every change made before it; a refused write leaves the change in memory for the next.
    */
   private write(): Promise<boolean> {
-    const write = this.writes.then(() => this.writeNow());
+    const write = this.writes.then(() => this.countUncounted()).then(() => this.writeNow());
     this.writes = write;
     return write;
   }

@@ -14,7 +14,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideAppUpdates } from './app-updates';
 import { provideIonic } from './ionic-providers';
 import { routes } from './app.routes';
-import { ItemService } from './core/item-service';
+import { COUNTS_CODE, ItemService } from './core/item-service';
 import { SettingsService } from './core/settings-service';
 import { log } from './platform/log';
 import { whenAppScreenLive } from './screens/first-screen/first-screen';
@@ -45,7 +45,7 @@ export const appConfig = (platform: EnvironmentProviders): ApplicationConfig => 
       // wait; one made earlier waits for them (the item store holds its write until then).
       const injector = inject(Injector);
       void whenAppScreenLive()
-        .then(() => import('./core/kept-report-counts'))
+        .then(() => COUNTS_CODE.load())
         .then((module) => injector.get(module.KeptReportCounts).load())
         .catch(() => log('The report counts could not be fetched'));
       await loaded;

@@ -2,7 +2,7 @@ import { inject, Injectable, Injector, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { filter } from 'rxjs';
 import { KeyValueStore } from '../platform/key-value-store';
-import { lazyService } from '../lazy-service';
+import { LazyCode } from '../lazy-service';
 import { log } from '../platform/log';
 import { DAILY_CLASH_ID, NotificationService, notificationId } from '../reminders/notification-service';
 import type { SyncOutcome, SyncStore } from '../sync/dropbox-sync';
@@ -59,6 +59,15 @@ const UNSAFE_FIELDS = new Set(['__proto__', 'constructor', 'prototype']);
 const reservedId = (id: string) => notificationId(id) === DAILY_CLASH_ID;
 
 /**
+ * The code a store needs once it syncs, and once it deletes a record for good (the report's counts):
+ * not needed to draw a list, so fetched at first use, or once the list takes taps.
+ */
+export const SYNC_CODE = new LazyCode(() =>
+  Promise.all([import('../sync/dropbox-sync'), import('../sync/sync-transfer-token'), import('../sync/last-sync')]),
+);
+export const COUNTS_CODE = new LazyCode(() => import('./kept-report-counts'));
+
+/**
  * The household inventory: one ordered in-memory list that every screen draws from, persisted
  * whole under `itemsObj`. Quick operations change only memory; the others sort, write and sync.
  */
@@ -68,14 +77,6 @@ export class ItemService {
   private readonly notificationService = inject(NotificationService);
   private readonly settingsService = inject(SettingsService);
   private readonly injector = inject(Injector);
-  /**
-   * The report's counts of records deleted for good: their code is not needed to draw a list, so it
-   * is fetched at the first deletion (or once the list takes taps), and each write of the list
-   * waits until the deletions made before it have been handed to the counts.
-   */
-  private readonly keptCounts = lazyService(() =>
-    import('./kept-report-counts').then((module) => module.KeptReportCounts),
-  );
   /** Records deleted for good that the counts have not been handed yet. */
   private uncounted: Item[] = [];
   /** Settles once the records deleted so far have been handed to the counts (or their code failed to come). */
@@ -422,15 +423,12 @@ export class ItemService {
   private async runSync(): Promise<SyncOutcome> {
     // The sync's code, and the link, are fetched at the first sync that has an account to sync with.
     if (!this.syncSwitchedOn()) return 'off';
-    let sync: typeof import('../sync/dropbox-sync');
-    let token: typeof import('../sync/sync-transfer-token');
+    let sync: Awaited<ReturnType<typeof SYNC_CODE.load>>;
     let counts: KeptReportCounts;
     try {
-      [sync, token, counts] = await Promise.all([
-        import('../sync/dropbox-sync'),
-        import('../sync/sync-transfer-token'),
-        this.keptCounts(),
-      ]);
+      // Already here after the first sync: no wait then.
+      sync = SYNC_CODE.loaded ?? (await SYNC_CODE.load());
+      counts = this.keptCounts() ?? (await this.loadKeptCounts());
     } catch (error) {
       // A page offline for a moment: the next sync fetches them again.
       log(`Sync failed: ${String(error)}`);
@@ -442,7 +440,7 @@ export class ItemService {
     this.syncCounts = counts;
     let outcome: SyncOutcome;
     try {
-      outcome = await sync.syncWithDropbox(this.syncStore, this.injector.get(token.SYNC_TRANSFER));
+      outcome = await sync[0].syncWithDropbox(this.syncStore, this.injector.get(sync[1].SYNC_TRANSFER));
     } finally {
       this.syncWatch = null;
       this.syncCounts = null;
@@ -464,6 +462,16 @@ export class ItemService {
     void this.countUncounted();
   }
 
+  /** The report's counts when their code is here, else null. */
+  private keptCounts(): KeptReportCounts | null {
+    const code = COUNTS_CODE.loaded;
+    return code ? this.injector.get(code.KeptReportCounts) : null;
+  }
+
+  private async loadKeptCounts(): Promise<KeptReportCounts> {
+    return this.injector.get((await COUNTS_CODE.load()).KeptReportCounts);
+  }
+
   /**
    * Hands the records deleted so far to the report's counts, once their code is here; they store
    * them at once, so that their write goes out before the one of the list without the records.
@@ -473,7 +481,7 @@ export class ItemService {
     this.counting = this.counting.then(async () => {
       if (this.uncounted.length === 0) return;
       try {
-        const counts = await this.keptCounts();
+        const counts = this.keptCounts() ?? (await this.loadKeptCounts());
         void counts.keep(this.uncounted.splice(0));
       } catch {
         log('Report counts could not be fetched; deletions are counted at the next write');
@@ -489,7 +497,9 @@ export class ItemService {
    */
   private async noteOutcome(kind: SyncKind, outcome: SyncOutcome): Promise<void> {
     try {
-      const { LAST_SYNCED_KEYS, syncSucceeded, WEBDAV_SIGNED_OUT_KEY } = await import('../sync/last-sync');
+      // Fetched with the sync's code, which has just run.
+      const { LAST_SYNCED_KEYS, syncSucceeded, WEBDAV_SIGNED_OUT_KEY } =
+        SYNC_CODE.loaded?.[2] ?? (await SYNC_CODE.load())[2];
       if (syncSucceeded(outcome)) {
         await this.settingsService.updateSetting(LAST_SYNCED_KEYS[kind], utcStamp());
       } else if (outcome === 'unlinked' && kind === 'webdav') {

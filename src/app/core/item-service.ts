@@ -62,9 +62,7 @@ const reservedId = (id: string) => notificationId(id) === DAILY_CLASH_ID;
  * The code a store needs once it syncs, and once it deletes a record for good (the report's counts):
  * not needed to draw a list, so fetched at first use, or once the list takes taps.
  */
-export const SYNC_CODE = new LazyCode(() =>
-  Promise.all([import('../sync/dropbox-sync'), import('../sync/sync-transfer-token'), import('../sync/last-sync')]),
-);
+export const SYNC_CODE = new LazyCode(() => import('../sync/sync-code'));
 export const COUNTS_CODE = new LazyCode(() => import('./kept-report-counts'));
 
 /**
@@ -440,7 +438,7 @@ export class ItemService {
     this.syncCounts = counts;
     let outcome: SyncOutcome;
     try {
-      outcome = await sync[0].syncWithDropbox(this.syncStore, this.injector.get(sync[1].SYNC_TRANSFER));
+      outcome = await sync.syncWithDropbox(this.syncStore, this.injector.get(sync.SYNC_TRANSFER));
     } finally {
       this.syncWatch = null;
       this.syncCounts = null;
@@ -498,8 +496,7 @@ export class ItemService {
   private async noteOutcome(kind: SyncKind, outcome: SyncOutcome): Promise<void> {
     try {
       // Fetched with the sync's code, which has just run.
-      const { LAST_SYNCED_KEYS, syncSucceeded, WEBDAV_SIGNED_OUT_KEY } =
-        SYNC_CODE.loaded?.[2] ?? (await SYNC_CODE.load())[2];
+      const { LAST_SYNCED_KEYS, syncSucceeded, WEBDAV_SIGNED_OUT_KEY } = SYNC_CODE.loaded ?? (await SYNC_CODE.load());
       if (syncSucceeded(outcome)) {
         await this.settingsService.updateSetting(LAST_SYNCED_KEYS[kind], utcStamp());
       } else if (outcome === 'unlinked' && kind === 'webdav') {

@@ -3,6 +3,7 @@ import {
   EnvironmentProviders,
   ErrorHandler,
   inject,
+  Injector,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
@@ -13,10 +14,10 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideAppUpdates } from './app-updates';
 import { provideIonic } from './ionic-providers';
 import { routes } from './app.routes';
-import { ItemService } from './core/item-service';
-import { KeptReportCounts } from './core/kept-report-counts';
+import { COUNTS_CODE, ItemService } from './core/item-service';
 import { SettingsService } from './core/settings-service';
 import { log } from './platform/log';
+import { whenAppScreenLive } from './screens/first-screen/first-screen';
 import { LoggingErrorHandler } from './logging-error-handler';
 
 /** The app's providers, with the `platform`'s adapters (see `providePlatform`). */
@@ -40,9 +41,13 @@ export const appConfig = (platform: EnvironmentProviders): ApplicationConfig => 
         items.init().catch((error: unknown) => log(`Loading the inventory failed: ${String(error)}`)),
         settings.initSettings().catch((error: unknown) => log(`Loading the settings failed: ${String(error)}`)),
       ]);
-      // Read from the start, after the inventory and without holding the first screen up: a deletion
-      // is then counted for the report, and its count stored, before the list without it is written.
-      void inject(KeptReportCounts).load();
+      // The report's kept counts are read once the list takes taps, so that a deletion then needs no
+      // wait; one made earlier waits for them (the item store holds its write until then).
+      const injector = inject(Injector);
+      void whenAppScreenLive()
+        .then(() => COUNTS_CODE.load())
+        .then((module) => injector.get(module.KeptReportCounts).load())
+        .catch(() => log('The report counts could not be fetched'));
       await loaded;
     }),
   ],

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DOCUMENT, inject, Injector } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -6,8 +6,9 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { filter, take } from 'rxjs';
 import { ItemService } from './core/item-service';
 import { SettingsService } from './core/settings-service';
-import { FocusReturn } from './reminders/focus-return';
-import { takeOverFirstScreen } from './screens/first-screen/first-screen';
+import { log } from './platform/log';
+import { noteFocusChanges } from './reminders/early-focus';
+import { takeOverFirstScreen, whenAppScreenLive } from './screens/first-screen/first-screen';
 import { StorageNoticeComponent } from './screens/shell/storage-notice';
 
 @Component({
@@ -41,7 +42,14 @@ export class App {
   );
 
   constructor() {
-    inject(FocusReturn).start();
+    // The focus keeper is not needed to draw the list: its code comes once the list takes taps, and
+    // takes in the focus changes noted until then.
+    const injector = inject(Injector);
+    const noted = noteFocusChanges(inject(DOCUMENT));
+    void whenAppScreenLive()
+      .then(() => import('./reminders/focus-return'))
+      .then((module) => injector.get(module.FocusReturn).start(noted()))
+      .catch(() => log('The focus keeper could not be fetched'));
     // The Fridge list replaces the first screen drawn at load; when the first navigation ends
     // anywhere else, or fails, the app's screen replaces it at once.
     inject(Router)

@@ -18,3 +18,25 @@ export function lazyService<T>(load: () => Promise<Type<T>>): () => Promise<T> {
       },
     ));
 }
+
+/**
+ * Code fetched at its first use, once for the app: from then on `loaded` holds it, so that a caller
+ * finding it there goes on without a wait. A fetch that fails is tried again at the next use.
+ */
+export class LazyCode<T> {
+  loaded: T | null = null;
+  private loading: Promise<T> | null = null;
+
+  constructor(private readonly fetch: () => Promise<T>) {}
+
+  load(): Promise<T> {
+    if (this.loaded) return Promise.resolve(this.loaded);
+    return (this.loading ??= this.fetch().then(
+      (code) => (this.loaded = code),
+      (error: unknown) => {
+        this.loading = null;
+        throw error;
+      },
+    ));
+  }
+}

@@ -59,6 +59,8 @@ export class BackupService {
    */
   async exportBackup(now: Date = new Date()): Promise<boolean> {
     const reminders = await this.heldReminders(now);
+    // The stored counts are read once the list takes taps; a backup made before waits for them.
+    await this.keptCounts.load();
     const counts = this.keptCounts.counts();
     const list = this.itemService.quickItems.filter((item) => !isRemindersEntry(item) && !isReportCountsEntry(item));
     const records = [
@@ -92,6 +94,7 @@ export class BackupService {
       return { refused: 'no-items' };
     }
     const preview = previewBackup(this.itemService.quickItems, records);
+    await this.keptCounts.load();
     const changes =
       preview.changes || countsChange(this.keptCounts.counts(), counts) || (await this.remindersChange(reminders));
     return { records, reminders, counts, ...preview, changes };
@@ -123,6 +126,8 @@ export class BackupService {
     reminders: BackupReminders = NO_REMINDERS,
     counts: readonly KeptCount[] = [],
   ): Promise<void> {
+    // The stored counts are read first, so that theirs is written before the list without the deleted records.
+    await this.keptCounts.load();
     // Refused before the merge, so that an unread inventory is not changed in memory either.
     this.itemService.ensureLoaded();
     const watched = this.keptCounts.watch(this.itemService.quickItems);

@@ -2,20 +2,19 @@ import { inject, Injectable, Injector, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { filter } from 'rxjs';
 import { KeyValueStore } from '../platform/key-value-store';
+import { LazyCode } from '../lazy-service';
 import { log } from '../platform/log';
 import { DAILY_CLASH_ID, NotificationService, notificationId } from '../reminders/notification-service';
-import { syncWithDropbox, SyncOutcome, SyncStore } from '../sync/dropbox-sync';
-import { LAST_SYNCED_KEYS, syncSucceeded, WEBDAV_SIGNED_OUT_KEY } from '../sync/last-sync';
+import type { SyncOutcome, SyncStore } from '../sync/dropbox-sync';
 import { stampTimeAfter } from '../sync/merge';
 import { SyncQueue } from '../sync/sync-queue';
-import { SYNC_TRANSFER } from '../sync/sync-transfer-token';
 import { today, utcStamp } from './dates';
 import { sortByEatBy } from './eat-by-order';
 import { hasId, idText, Item, ItemChange, locationOf, NewItemFields, TOMBSTONE_LOCATION } from './item';
 import { appendDropped, parseItems, readItems, serializeItems } from './item-json';
 import { keepAside } from './kept-aside';
 import { appendNewItems } from './new-items';
-import { KeptReportCounts, WatchedRecords } from './kept-report-counts';
+import type { KeptReportCounts, WatchedRecords } from './kept-report-counts';
 import { isQuotaError } from './quota-error';
 import { SettingsService, SyncKind, syncKindOf } from './settings-service';
 import { takeInStored } from './stored-merge';
@@ -60,6 +59,13 @@ const UNSAFE_FIELDS = new Set(['__proto__', 'constructor', 'prototype']);
 const reservedId = (id: string) => notificationId(id) === DAILY_CLASH_ID;
 
 /**
+ * The code a store needs once it syncs, and once it deletes a record for good (the report's counts):
+ * not needed to draw a list, so fetched at first use, or once the list takes taps.
+ */
+export const SYNC_CODE = new LazyCode(() => import('../sync/sync-code'));
+export const COUNTS_CODE = new LazyCode(() => import('./kept-report-counts'));
+
+/**
  * The household inventory: one ordered in-memory list that every screen draws from, persisted
  * whole under `itemsObj`. Quick operations change only memory; the others sort, write and sync.
  */
@@ -69,7 +75,10 @@ export class ItemService {
   private readonly notificationService = inject(NotificationService);
   private readonly settingsService = inject(SettingsService);
   private readonly injector = inject(Injector);
-  private readonly keptCounts = inject(KeptReportCounts);
+  /** Records deleted for good that the counts have not been handed yet. */
+  private uncounted: Item[] = [];
+  /** Settles once the records deleted so far have been handed to the counts (or their code failed to come). */
+  private counting: Promise<void> = Promise.resolve();
 
   /**
    * The in-memory list, in eat-by order after every persisting operation. Never copied and never
@@ -109,6 +118,8 @@ export class ItemService {
   private readonly syncQueue = new SyncQueue<SyncOutcome>(() => this.runSync());
   /** The records the report counts, as the running sync found them; those it deletes are counted. */
   private syncWatch: WatchedRecords | null = null;
+  /** The counts the running sync's deletions are handed to. */
+  private syncCounts: KeptReportCounts | null = null;
   /** Counts `forgetSyncedFile` calls; the count when the running sync read the memory. */
   private syncedFileForgets = 0;
   private syncedFileRead = 0;
@@ -119,7 +130,7 @@ export class ItemService {
     sort: () => this.sort(),
     write: () => {
       // Deletions the sync has brought so far are counted before the list without them is written.
-      if (this.syncWatch) void this.keptCounts.keepGone(this.syncWatch, this.quickItems);
+      if (this.syncWatch) void this.syncCounts?.keepGone(this.syncWatch, this.quickItems);
       return this.write();
     },
     readSyncedFile: () => {
@@ -400,23 +411,38 @@ export class ItemService {
     }
   }
 
-  /** Settles when every write issued so far has been applied (or refused). */
+  /** Settles when every write issued so far has been applied (or refused), and every deletion counted. */
   async whenWritten(): Promise<void> {
     await this.writes;
+    await this.counting;
   }
 
   /** One sync run (download, merge, purge, upload); the queue keeps runs from overlapping. */
   private async runSync(): Promise<SyncOutcome> {
+    // The sync's code, and the link, are fetched at the first sync that has an account to sync with.
+    if (!this.syncSwitchedOn()) return 'off';
+    let sync: Awaited<ReturnType<typeof SYNC_CODE.load>>;
+    let counts: KeptReportCounts;
+    try {
+      // Already here after the first sync: no wait then.
+      sync = SYNC_CODE.loaded ?? (await SYNC_CODE.load());
+      counts = this.keptCounts() ?? (await this.loadKeptCounts());
+    } catch (error) {
+      // A page offline for a moment: the next sync fetches them again.
+      log(`Sync failed: ${String(error)}`);
+      return 'failed';
+    }
     const kind = syncKindOf(this.settingsService.quickGetSettings());
-    const watch = this.keptCounts.watch(this.quickItems);
+    const watch = counts.watch(this.quickItems);
     this.syncWatch = watch;
+    this.syncCounts = counts;
     let outcome: SyncOutcome;
     try {
-      // The link is looked up at the first sync, not when the store is made.
-      outcome = await syncWithDropbox(this.syncStore, this.injector.get(SYNC_TRANSFER));
+      outcome = await sync.syncWithDropbox(this.syncStore, this.injector.get(sync.SYNC_TRANSFER));
     } finally {
       this.syncWatch = null;
-      void this.keptCounts.keepGone(watch, this.quickItems);
+      this.syncCounts = null;
+      void counts.keepGone(watch, this.quickItems);
     }
     if (kind) await this.noteOutcome(kind, outcome);
     return outcome;
@@ -428,7 +454,38 @@ export class ItemService {
    */
   private leaving(records: readonly Item[]): void {
     for (const record of records) this.syncWatch?.delete(record.id);
-    void this.keptCounts.keep(records);
+    if (records.length === 0) return;
+    // As they are now: a deletion goes on to turn the records into tombstones in place.
+    this.uncounted.push(...records.map((record) => ({ ...record })));
+    void this.countUncounted();
+  }
+
+  /** The report's counts when their code is here, else null. */
+  private keptCounts(): KeptReportCounts | null {
+    const code = COUNTS_CODE.loaded;
+    return code ? this.injector.get(code.KeptReportCounts) : null;
+  }
+
+  private async loadKeptCounts(): Promise<KeptReportCounts> {
+    return this.injector.get((await COUNTS_CODE.load()).KeptReportCounts);
+  }
+
+  /**
+   * Hands the records deleted so far to the report's counts, once their code is here; they store
+   * them at once, so that their write goes out before the one of the list without the records.
+   * When the code cannot be fetched (a page offline for a moment), the next write tries again.
+   */
+  private countUncounted(): Promise<void> {
+    this.counting = this.counting.then(async () => {
+      if (this.uncounted.length === 0) return;
+      try {
+        const counts = this.keptCounts() ?? (await this.loadKeptCounts());
+        void counts.keep(this.uncounted.splice(0));
+      } catch {
+        log('Report counts could not be fetched; deletions are counted at the next write');
+      }
+    });
+    return this.counting;
   }
 
   /**
@@ -438,6 +495,8 @@ export class ItemService {
    */
   private async noteOutcome(kind: SyncKind, outcome: SyncOutcome): Promise<void> {
     try {
+      // Fetched with the sync's code, which has just run.
+      const { LAST_SYNCED_KEYS, syncSucceeded, WEBDAV_SIGNED_OUT_KEY } = SYNC_CODE.loaded ?? (await SYNC_CODE.load());
       if (syncSucceeded(outcome)) {
         await this.settingsService.updateSetting(LAST_SYNCED_KEYS[kind], utcStamp());
       } else if (outcome === 'unlinked' && kind === 'webdav') {
@@ -523,7 +582,7 @@ export class ItemService {
    * holds every change made before it; a refused write leaves the change in memory for the next.
    */
   private write(): Promise<boolean> {
-    const write = this.writes.then(() => this.writeNow());
+    const write = this.writes.then(() => this.countUncounted()).then(() => this.writeNow());
     this.writes = write;
     return write;
   }

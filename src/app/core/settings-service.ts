@@ -4,7 +4,7 @@ import { filter } from 'rxjs';
 import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { log } from '../platform/log';
-import { davRoot, WebDavAccount } from '../sync/webdav-account';
+import type { WebDavAccount } from '../sync/webdav-account';
 import { keepAside } from './kept-aside';
 import { isQuotaError } from './quota-error';
 
@@ -217,6 +217,8 @@ export class SettingsService {
    */
   saveWebDavAccount(account: WebDavAccount): Promise<void> {
     return this.inChain(async () => {
+      // The account's rules come with the screens that make one: already here when it is saved.
+      const { davRoot } = await import('../sync/webdav-account');
       await this.saveCredential('webdavServer', davRoot(account).replace(/\/+$/, ''));
       await this.saveCredential('webdavUser', account.user);
       await this.saveCredential('webdavPassword', account.password);

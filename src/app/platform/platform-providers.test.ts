@@ -20,8 +20,7 @@ import { WebDeviceInfo } from './web-device-info';
 import { WebFileExport } from './web-file-export';
 import { WebKeyValueStore } from './web-key-value-store';
 import { WebNotificationScheduler } from './web-notification-scheduler';
-import { WebDavHttp } from './web-dav-http';
-import { WebWebDavHttp } from './web-web-dav-http';
+import { LazyWebDavHttp, WebDavHttp } from './web-dav-http';
 
 describe('providePlatform', () => {
   beforeEach(() => {
@@ -39,7 +38,7 @@ describe('providePlatform', () => {
         WebDeviceInfo,
         WebFileExport,
         LazyBarcodeScanner,
-        WebWebDavHttp,
+        LazyWebDavHttp,
       ],
     ],
     [

@@ -15,8 +15,7 @@ import { WebDeviceInfo } from './web-device-info';
 import { WebFileExport } from './web-file-export';
 import { WebKeyValueStore } from './web-key-value-store';
 import { WebNotificationScheduler } from './web-notification-scheduler';
-import { WebDavHttp } from './web-dav-http';
-import { WebWebDavHttp } from './web-web-dav-http';
+import { LazyWebDavHttp, WebDavHttp } from './web-dav-http';
 
 /** The browser's adapters, on its own APIs. */
 function webAdapters(): Provider[] {
@@ -28,7 +27,10 @@ function webAdapters(): Provider[] {
     { provide: AuthBrowser, useFactory: () => new WebAuthBrowser() },
     { provide: FileExport, useFactory: () => new WebFileExport() },
     { provide: StoragePersistence, useFactory: () => new WebStoragePersistence() },
-    { provide: WebDavHttp, useFactory: () => new WebWebDavHttp() },
+    {
+      provide: WebDavHttp,
+      useFactory: () => new LazyWebDavHttp(async () => new (await import('./web-web-dav-http')).WebWebDavHttp()),
+    },
     {
       provide: BarcodeScanner,
       useFactory: () =>

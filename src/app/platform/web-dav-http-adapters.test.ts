@@ -1,6 +1,6 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { NativeWebDavHttp } from './native-web-dav-http';
-import { WebDavHttpError } from './web-dav-http';
+import { LazyWebDavHttp, WebDavAnswer, WebDavHttp, WebDavHttpError } from './web-dav-http';
 import { WebWebDavHttp } from './web-web-dav-http';
 
 const CALL = {
@@ -101,5 +101,44 @@ describe('NativeWebDavHttp', () => {
     expect(await new NativeWebDavHttp(async () => Promise.reject(new Error('offline'))).probeNoCors(CALL.url)).toBe(
       false,
     );
+  });
+});
+
+describe('LazyWebDavHttp', () => {
+  const ANSWER: WebDavAnswer = { status: 207, headers: {}, text: '' };
+  class Answering extends WebDavHttp {
+    readonly calls: string[] = [];
+    async request(call: { url: string }): Promise<WebDavAnswer> {
+      this.calls.push(call.url);
+      return ANSWER;
+    }
+    async probeNoCors(): Promise<boolean> {
+      return true;
+    }
+  }
+
+  it('fetches its adapter at the first call, once, and hands each call to it', async () => {
+    const adapter = new Answering();
+    const load = vi.fn(async () => adapter);
+    const http = new LazyWebDavHttp(load);
+    expect(load).not.toHaveBeenCalled();
+    expect(await http.request(CALL)).toBe(ANSWER);
+    expect(await http.probeNoCors(CALL.url)).toBe(true);
+    expect(adapter.calls).toEqual([CALL.url]);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes a fetch that failed as a server out of reach, and fetches again at the next call', async () => {
+    const load = vi.fn<() => Promise<WebDavHttp>>().mockRejectedValueOnce(new Error('offline'));
+    load.mockResolvedValue(new Answering());
+    const http = new LazyWebDavHttp(load);
+    expect(await kindOf(http.request(CALL))).toBe('offline');
+    expect(await kindOf(http.request(CALL))).toBe('answered');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('says a server cannot be reached while its adapter cannot be fetched', async () => {
+    const http = new LazyWebDavHttp(() => Promise.reject(new Error('offline')));
+    expect(await http.probeNoCors(CALL.url)).toBe(false);
   });
 });

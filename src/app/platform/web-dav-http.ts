@@ -53,3 +53,36 @@ export abstract class WebDavHttp {
    */
   abstract probeNoCors(url: string): Promise<boolean>;
 }
+
+/**
+ * An adapter whose code is fetched at the first call, so that it stays out of the start-up
+ * download of an app that syncs with no WebDAV server. A fetch that failed (offline before the
+ * files were kept) is an answer that did not come, and is tried again at the next call.
+ */
+export class LazyWebDavHttp extends WebDavHttp {
+  private loaded?: Promise<WebDavHttp>;
+
+  constructor(private readonly load: () => Promise<WebDavHttp>) {
+    super();
+  }
+
+  async request(call: WebDavCall): Promise<WebDavAnswer> {
+    return (await this.adapter()).request(call);
+  }
+
+  async probeNoCors(url: string): Promise<boolean> {
+    try {
+      return await (await this.adapter()).probeNoCors(url);
+    } catch {
+      return false;
+    }
+  }
+
+  private adapter(): Promise<WebDavHttp> {
+    this.loaded ??= this.load().catch(() => {
+      this.loaded = undefined;
+      throw new WebDavHttpError('offline');
+    });
+    return this.loaded;
+  }
+}

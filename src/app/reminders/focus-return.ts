@@ -1,4 +1,5 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
+import type { FocusNote } from './early-focus';
 
 /** A list entry; entries of every list carry their item's id. */
 const ROW = '[data-id]';
@@ -42,18 +43,24 @@ export class FocusReturn {
   private remembered: Focused[] = [];
   private started = false;
 
-  /** Starts following the focus; once for the life of the app. */
-  start(): void {
+  /**
+   * Starts following the focus, once for the life of the app, after taking in the focus changes
+   * noted before its code arrived (see `noteFocusChanges`), in the order they came.
+   */
+  start(earlier: readonly FocusNote[] = []): void {
     if (this.started) return;
     this.started = true;
-    this.document.addEventListener('focusin', (event) => this.noteFocus(event), true);
-    this.document.addEventListener('focusout', (event) => this.noteBlur(event), true);
+    for (const note of earlier) {
+      if (note.kind === 'in') this.noteFocus(note.host, note.inner);
+      else this.noteBlur(note.lost, note.related);
+    }
+    this.document.addEventListener('focusin', (event) => this.noteFocus(event.target, event.composedPath()[0]), true);
+    this.document.addEventListener('focusout', (event) => this.noteBlur(event.target, event.relatedTarget), true);
   }
 
-  private noteFocus(event: FocusEvent): void {
-    const host = event.target;
+  /** A focus that came to `host`, or to `inner` inside the component `host`. */
+  private noteFocus(host: EventTarget | null, inner: EventTarget | undefined): void {
     if (!(host instanceof HTMLElement) || host === this.document.body) return;
-    const inner = event.composedPath()[0];
     const target = inner instanceof HTMLElement ? inner : host;
     const row = host.closest<HTMLElement>(ROW);
     const entry: Focused = { target, host, row, list: row?.parentElement ?? null };
@@ -64,9 +71,8 @@ export class FocusReturn {
    * The element that lost the focus is looked at once the change that took it is complete: an
    * element being removed or made inert is still in place while its blur is dispatched.
    */
-  private noteBlur(event: FocusEvent): void {
-    const lost = event.target;
-    if (event.relatedTarget || !(lost instanceof Element)) return;
+  private noteBlur(lost: EventTarget | null, related: EventTarget | null): void {
+    if (related || !(lost instanceof Element)) return;
     queueMicrotask(() => {
       if (!canTakeFocus(lost)) this.handOn();
     });

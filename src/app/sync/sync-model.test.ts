@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { EMPTY } from 'rxjs';
 import { Item, TOMBSTONE_LOCATION } from '../core/item';
 import { TOMBSTONE_RETENTION_MS } from '../core/tombstones';
-import { ItemService } from '../core/item-service';
+import { COUNTS_CODE, ItemService, SYNC_CODE } from '../core/item-service';
 import { KeptReportCounts } from '../core/kept-report-counts';
 import { SettingsService } from '../core/settings-service';
 import { captureLog } from '../platform/log';
@@ -596,6 +596,9 @@ const KINDS: [Kind, number][] = [
 
 describe.each(KINDS)('three devices syncing through one %s', (kind, runs) => {
   let restoreLog: () => void = () => undefined;
+  // The code the stores fetch at their first sync and deletion is fetched before, once: a fetch is
+  // a wait the histories cannot deliver.
+  beforeAll(() => Promise.all([SYNC_CODE.load(), COUNTS_CODE.load()]));
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     restoreLog = captureLog().restore;

@@ -29,7 +29,6 @@ import { ItemService } from '../../core/item-service';
 import { TodayService } from '../../core/today-service';
 import { NotificationService } from '../../reminders/notification-service';
 import { lazyService } from '../../lazy-service';
-import { doneAloud, movedAloud } from '../../reminders/spoken-texts';
 import { EatByStatusPipe } from './eat-by-status-pipe';
 import { fadeIn, fadeOut } from './entry-fades';
 import { LongPress } from './long-press';
@@ -69,6 +68,8 @@ export const LOCATION_LIST_IMPORTS = [
   BellIcon,
   EatByStatusPipe,
 ];
+
+type SpokenTexts = typeof import('../../reminders/spoken-texts');
 
 /**
  * The list the Fridge and Freezer tabs and the pantry page share; each names what differs in its
@@ -164,12 +165,12 @@ export abstract class LocationList {
     const question = asksShoppingList(this.kind.location, target, category)
       ? this.presentAlertShoppingList(id)
       : Promise.resolve();
-    const spoken = movedAloud(this.itemById(id)?.title, target);
+    const title = this.itemById(id)?.title;
     void this.items.moveItem(target, id).then(
       () => this.refreshItems(),
       () => this.refreshItems(),
     );
-    void this.undoOffered('Item moved', spoken).then(async (undo) => {
+    void this.undoOffered('Item moved', (aloud) => aloud.movedAloud(title, target)).then(async (undo) => {
       if (!undo) return;
       await this.items.moveItem(this.kind.location, id).catch(() => undefined);
       this.refreshItems();
@@ -181,10 +182,12 @@ export abstract class LocationList {
   async presentAlertShoppingList(id: string): Promise<void> {
     const dialogs = await this.dialogs().catch(() => null);
     if (!dialogs || !(await dialogs.presentAlertShoppingList(id))) return;
-    const spoken = doneAloud(this.itemById(id)?.title, 'added to shopping list');
-    void dialogs.undoMe('Added to shopping list', spoken).then((undo) => {
-      if (undo) this.items.updateItem({ id, shoppinglist: false }).catch(() => undefined);
-    });
+    const title = this.itemById(id)?.title;
+    void this.undoOffered('Added to shopping list', (aloud) => aloud.doneAloud(title, 'added to shopping list')).then(
+      (undo) => {
+        if (undo) this.items.updateItem({ id, shoppinglist: false }).catch(() => undefined);
+      },
+    );
     this.refreshItems();
   }
 
@@ -198,7 +201,8 @@ export abstract class LocationList {
     } catch {
       return;
     }
-    void dialogs.undoMe('Item duplicated', doneAloud(this.itemById(id)?.title, 'duplicated')).then(async (undo) => {
+    const title = this.itemById(id)?.title;
+    void this.undoOffered('Item duplicated', (aloud) => aloud.doneAloud(title, 'duplicated')).then(async (undo) => {
       if (!undo) return;
       await this.items.moveItem('deleted', copy).catch(() => undefined);
       this.refreshItems();
@@ -206,10 +210,15 @@ export abstract class LocationList {
     this.closeOpenEntries();
   }
 
-  /** An undo toast; false (no undo) when the toasts' code could not be fetched. */
-  private async undoOffered(message: string, spoken: string): Promise<boolean> {
-    const dialogs = await this.dialogs().catch(() => null);
-    return dialogs ? dialogs.undoMe(message, spoken) : false;
+  /**
+   * An undo toast, with what a screen reader says of it; false (no undo) when the toasts' code
+   * could not be fetched. The spoken texts come with the toasts, not with the list.
+   */
+  private async undoOffered(message: string, spoken: (aloud: SpokenTexts) => string): Promise<boolean> {
+    const [dialogs, aloud] = await Promise.all([this.dialogs(), import('../../reminders/spoken-texts')]).catch(
+      () => [null, null] as const,
+    );
+    return dialogs && aloud ? dialogs.undoMe(message, spoken(aloud)) : false;
   }
 
   /** The one click listener of the list: opens, moves or shows the options of the entry it lands on. */

@@ -22,7 +22,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, search } from 'ionicons/icons';
-import { startingUnderFirstScreen } from '../first-screen/first-screen';
+import { startingUnderFirstScreen, whenAppScreenLive } from '../first-screen/first-screen';
 import { SharedData } from '../shell/shared-data';
 import { FreezerComponent } from './freezer-component';
 import { FridgeComponent } from './fridge-component';
@@ -97,6 +97,10 @@ export class ViewPage {
     addIcons({ add, search });
     if (this.stage() < LAST_STAGE) this.nextStage();
     inject(DestroyRef).onDestroy(() => this.stopCatchingKeys());
+    // The Freezer tab's code comes once the list takes taps, so that the tab opens at once then.
+    void whenAppScreenLive()
+      .then(() => import('./freezer-component'))
+      .catch(() => undefined);
   }
 
   private nextStage(): void {

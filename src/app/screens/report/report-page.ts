@@ -113,6 +113,8 @@ export class ReportPage {
   private midnight: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
+    // The counts are read once the list takes taps; a report opened first reads them itself.
+    void this.keptCounts.load();
     const onVisible = () => {
       if (document.visibilityState === 'visible') this.refreshToday();
     };

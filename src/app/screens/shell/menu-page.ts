@@ -13,7 +13,6 @@ import { whenAppScreenLive } from '../first-screen/first-screen';
 import { MenuContents } from './menu-contents';
 import { syncEntryLabel, syncEntryShown } from './menu-entries';
 import { runStartupStep } from './startup-step';
-import { syncMessage } from './sync-message';
 import { aboveFooter, Overlays } from '../../reminders/overlays';
 
 /** Where the split pane keeps the menu open beside the content: Ionic's "md" breakpoint (`when="md"`). */
@@ -127,6 +126,8 @@ export class MenuPage {
       // The store has already written the failure to the log; a toast would claim success.
       return;
     }
+    // The toasts' texts come with the first sync from the menu, not with the app's start.
+    const { syncMessage } = await import('./sync-message');
     this.presentToast(syncMessage(outcome, kind));
   }
 

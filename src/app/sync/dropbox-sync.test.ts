@@ -29,13 +29,15 @@ const gone: Item = { id: '33', location: 'deleted', modified: stamp(-2 * DAY) };
 
 /** A linked device with sync on, its stored list, and one in-memory Dropbox. */
 async function linkedDevice(
-  options: { local?: Item[]; file?: unknown; transfer?: SyncTransfer; synced?: Item[] } = {},
+  options: { local?: Item[]; file?: unknown; transfer?: SyncTransfer; synced?: Item[]; syncedAgoMs?: number } = {},
 ) {
   const store = new MemoryKeyValueStore();
   const dropbox = new MemoryDropbox();
   const credentials = new MemoryCredentialStore();
   if (options.local) store.values.set(ITEMS_KEY, JSON.stringify(options.local));
-  if (options.synced) store.values.set(SYNCED_FILE_KEY, serializeSyncedFile(syncedFileOf(options.synced)));
+  // The last sync, by default long enough ago that a deletion since can have been purged.
+  const syncedAt = Date.now() - (options.syncedAgoMs ?? 51 * DAY);
+  if (options.synced) store.values.set(SYNCED_FILE_KEY, serializeSyncedFile(syncedFileOf(options.synced), syncedAt));
   if (options.file !== undefined) {
     dropbox.seed(SYNC_FILE, typeof options.file === 'string' ? options.file : JSON.stringify(options.file));
   }
@@ -60,7 +62,7 @@ async function linkedDevice(
   /** The ids of what the device remembers the file held, sorted; null when it knows nothing. */
   const remembered = (): string[] | null => {
     const held = parseSyncedFile(store.values.get(SYNCED_FILE_KEY) ?? null);
-    return held ? [...held.keys()].sort() : null;
+    return held ? [...held.held.keys()].sort() : null;
   };
   return { service, settings, store, dropbox, stored, file, remembered, listWrites };
 }
@@ -340,6 +342,19 @@ describe('dropboxSync', () => {
       expect(stored()).toEqual([bread]);
       expect(dropbox.calls.filter((call) => call.call === 'upload')).toEqual([]);
       expect(remembered()).toEqual(['22']);
+    });
+
+    it('puts back what the file lost within days of the last sync: two uploads crossed, nothing was purged', async () => {
+      const { service, file, remembered } = await linkedDevice({
+        local: [milk, bread],
+        synced: [milk, bread],
+        syncedAgoMs: 2 * DAY,
+        file: [bread],
+      });
+      expect(await service.dropboxSync()).toBe('synced');
+      expect(ids(service.quickItems)).toEqual(['11', '22']);
+      expect(ids(file())).toEqual(['11', '22']);
+      expect(remembered()).toEqual(['11', '22']);
     });
 
     it.each([

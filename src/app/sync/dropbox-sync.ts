@@ -2,7 +2,14 @@ import type { Item } from '../core/item';
 import { log } from '../platform/log';
 import { compareJsonText, mergeLists, refuseFutureStamps } from './merge';
 import { purgeOldTombstones } from '../core/tombstones';
-import { dropDeletedElsewhere, parseSyncedFile, serializeSyncedFile, SyncedFile, syncedFileOf } from './synced-file';
+import {
+  dropDeletedElsewhere,
+  memoryToGoBy,
+  parseSyncedFile,
+  serializeSyncedFile,
+  SyncedFile,
+  syncedFileOf,
+} from './synced-file';
 import { describeFailure, failureOf, SyncTransfer, SyncUploadMode, TransferFailure } from './sync-transfer';
 
 /** The shared file in the app's Dropbox folder, or in the WebDAV folder the user chose. */
@@ -105,7 +112,7 @@ async function syncOnce(store: SyncStore, transfer: SyncTransfer): Promise<SyncO
   const memory = await readMemory(store);
   // A file that is not there has lost nothing: a first upload to a new account, or a household
   // that removed the file, must not take this device's records away.
-  const synced = rev === null ? null : parseSyncedFile(memory);
+  const synced = rev === null ? null : memoryToGoBy(parseSyncedFile(memory), now);
   // Stamps far in the future count as now, on both sides, so that a later change can win over them.
   const futureInFile = refuseFutureStamps(remote, now) > 0;
   let changedHere = refuseFutureStamps(local, now) > 0;
@@ -117,7 +124,7 @@ async function syncOnce(store: SyncStore, transfer: SyncTransfer): Promise<SyncO
       store.sort();
       if ((await store.write()) === false) return 'unchanged';
     }
-    await remember(store, memory, fileHeld);
+    await remember(store, fileHeld, now);
     return 'unchanged';
   }
 
@@ -134,7 +141,7 @@ async function syncOnce(store: SyncStore, transfer: SyncTransfer): Promise<SyncO
   // records in another order): then the file stays as it is, with its revision.
   const asDownloaded = sameStamps(fileRecords, fileStamps) ? fileRecords : (store.parse(text) ?? []);
   if (sameRecords(local, asDownloaded)) {
-    if ((await store.write()) !== false) await remember(store, memory, fileHeld);
+    if ((await store.write()) !== false) await remember(store, fileHeld, now);
     return 'unchanged';
   }
 
@@ -151,14 +158,14 @@ async function syncOnce(store: SyncStore, transfer: SyncTransfer): Promise<SyncO
     // it counts as changed and stays. Remembering the upload instead would, if it never arrived,
     // drop a change that never reached the file; the price is that a record changed here, deleted
     // elsewhere and purged before this device syncs again (seven weeks away) can come back.
-    if ((await store.write()) !== false) await remember(store, memory, fileHeld);
+    if ((await store.write()) !== false) await remember(store, fileHeld, now);
     // An answer that could not be read says nothing about the shared file itself.
     const failure = failureOf(error);
     return failure === 'unreadable' ? 'failed' : outcomeOf(failure);
   }
   // The tombstones stay until their purge: the list then matches the file, and the next sync
   // with nothing new ends unchanged instead of bringing them back and uploading again.
-  if ((await store.write()) !== false) await remember(store, memory, uploading);
+  if ((await store.write()) !== false) await remember(store, uploading, now);
   return 'synced';
 }
 
@@ -178,11 +185,9 @@ async function readMemory(store: SyncStore): Promise<string | null> {
  * that the list still holds for one the file has lost since. A refused write keeps the old
  * memory, which was true when it was written, and the file never loses a record but by a purge.
  */
-async function remember(store: SyncStore, stored: string | null, held: SyncedFile): Promise<void> {
-  const text = serializeSyncedFile(held);
-  if (text === stored) return;
+async function remember(store: SyncStore, held: SyncedFile, at: number): Promise<void> {
   try {
-    await store.writeSyncedFile(text);
+    await store.writeSyncedFile(serializeSyncedFile(held, at));
   } catch {
     log('What the shared file holds could not be stored');
   }

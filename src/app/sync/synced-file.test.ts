@@ -83,19 +83,22 @@ describe('what the file held, as stored', () => {
       ['1', SYNCED_AT],
       ['__proto__', SYNCED_AT],
     ]);
-    expect(parseSyncedFile(serializeSyncedFile(file))).toEqual(file);
+    expect(parseSyncedFile(serializeSyncedFile(file, 1234))).toEqual({ at: 1234, held: file });
   });
 
   it.each([
     ['nothing stored', null],
     ['an emptied memory', ''],
     ['text that is not JSON', '[['],
-    ['JSON that is not a list', '{"1":"2024-01-01T00:00:00Z"}'],
+    ['JSON without the time of the sync', '{"held":[]}'],
+    ['a bare list of pairs', '[["1","2024-01-01T00:00:00Z"]]'],
   ])('knows nothing from %s', (_case, text) => {
     expect(parseSyncedFile(text)).toBeNull();
   });
 
   it('skips entries that are not pairs of texts', () => {
-    expect(parseSyncedFile(`[["1","${SYNCED_AT}"],["2",3],"x",null]`)).toEqual(held([['1', SYNCED_AT]]));
+    expect(parseSyncedFile(`{"at":5,"held":[["1","${SYNCED_AT}"],["2",3],"x",null]}`)?.held).toEqual(
+      held([['1', SYNCED_AT]]),
+    );
   });
 });

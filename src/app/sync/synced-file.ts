@@ -1,5 +1,4 @@
 import { idText, Item } from '../core/item';
-import { readJsonList } from '../core/item-json';
 import { isTombstone, TOMBSTONE_RETENTION_MS } from '../core/tombstones';
 import { isRecord, stampTime } from './merge';
 
@@ -28,27 +27,51 @@ export function syncedFileOf(records: readonly unknown[]): Map<string, string> {
   return held;
 }
 
-/** Stored as a compact list of [id, modified] pairs. */
-export function serializeSyncedFile(held: SyncedFile): string {
-  return JSON.stringify([...held]);
+/** What a device remembers of the file: what it held, and when this device last saw that. */
+export interface SyncedFileMemory {
+  /** The time of the sync, by this device's clock. */
+  readonly at: number;
+  readonly held: SyncedFile;
+}
+
+/** Stored as the time of the sync and a compact list of [id, modified] pairs. */
+export function serializeSyncedFile(held: SyncedFile, at: number): string {
+  return JSON.stringify({ at, held: [...held] });
 }
 
 /** The stored memory; null when there is none or it cannot be read, which counts as knowing nothing. */
-export function parseSyncedFile(text: string | null): SyncedFile | null {
-  const parsed = text ? readJsonList(text) : null;
-  if (!parsed) return null;
+export function parseSyncedFile(text: string | null): SyncedFileMemory | null {
+  let parsed: unknown;
+  try {
+    parsed = text ? JSON.parse(text) : null;
+  } catch {
+    return null;
+  }
+  if (!isRecord(parsed) || typeof parsed['at'] !== 'number' || !Array.isArray(parsed['held'])) return null;
   const held = new Map<string, string>();
-  for (const pair of parsed) {
+  for (const pair of parsed['held'] as unknown[]) {
     if (Array.isArray(pair) && typeof pair[0] === 'string' && typeof pair[1] === 'string') held.set(pair[0], pair[1]);
   }
-  return held;
+  return { at: parsed['at'], held };
+}
+
+/**
+ * The memory to go by for the records the file has lost, or null. A record leaves the file for
+ * good only when its tombstone is purged, 50 days after the deletion, and the deletion came after
+ * the sync that saw the record there: a record missing sooner than that was lost another way (two
+ * uploads that crossed on a server that checks `If-Match` before it writes, not as it writes), and
+ * goes back into the file instead of being dropped. The margin allows for the clock of the device
+ * that purged being ahead of this one's.
+ */
+export function memoryToGoBy(memory: SyncedFileMemory | null, now: number): SyncedFile | null {
+  return memory && now - memory.at >= TOMBSTONE_RETENTION_MS - PURGE_MARGIN_MS ? memory.held : null;
 }
 
 /**
  * Whether a record of this device that the file no longer holds was deleted elsewhere, so that it
  * goes here too instead of being uploaded again:
- * - the file held this very version at the last sync (same `modified`): it was not changed here
- *   since, and the file only loses a record when its tombstone is purged;
+ * - the file held this very version at the last sync (same `modified`), long enough ago for a
+ *   purge since (`memoryToGoBy`): it was not changed here since, and was deleted and purged;
  * - or it is a tombstone within `PURGE_MARGIN_MS` of its purge: a device whose clock is ahead has
  *   purged it already, and putting it back would make the two upload on every sync.
  * A record added or changed here since stays. `synced` is null on a first sync: nothing is known.

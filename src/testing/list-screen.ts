@@ -127,10 +127,15 @@ export async function nextOverlay(
   return shown;
 }
 
-/** Runs each test of the surrounding block on fake timers from `start`, with a fresh test module. */
+/**
+ * Runs each test of the surrounding block on fake timers from `start`, with a fresh test module.
+ * Animation frames stay jsdom's own, and so does the interval jsdom runs them from: with a fake
+ * interval, a frame still pending at the end of a test would take jsdom's frame timer away with the
+ * fake clock, and no frame would ever run again in the test files after it.
+ */
 export function useListClock(start: Date): void {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     vi.setSystemTime(start);
   });
   afterEach(() => {

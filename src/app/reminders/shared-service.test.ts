@@ -4,6 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { ItemService } from '../core/item-service';
 import { CredentialStore } from '../platform/credential-store';
 import { DeviceInfo } from '../platform/device-info';
@@ -91,6 +93,12 @@ describe('SharedService', () => {
     });
 
     describe('undo time', () => {
+      // The dialogs are Ionic's own elements, as in the app (and as they are anyway once a test file
+      // before this one in the same window has defined them).
+      beforeAll(() => {
+        defineAlert();
+        defineModal();
+      });
       beforeEach(() => vi.useFakeTimers());
       afterEach(async () => {
         // Toasts left open would keep their listeners on the page for the next test.
@@ -113,10 +121,29 @@ describe('SharedService', () => {
         return { toast, done, closedAs: () => dismiss.mock.calls.at(-1)?.[1] };
       }
 
-      function dialog(tag = 'ion-alert', hidden = false): HTMLElement {
+      /**
+       * A dialog on the page, open or closed: Ionic draws every overlay hidden at first and shows it
+       * only when presented, so an open one is drawn first and then shown as `present` does.
+       */
+      async function dialog(tag = 'ion-alert', hidden = false): Promise<HTMLElement> {
         const overlay = document.body.appendChild(document.createElement(tag));
-        if (hidden) overlay.classList.add('overlay-hidden');
+        await drawn(overlay);
+        overlay.classList.toggle('overlay-hidden', hidden);
         return overlay;
+      }
+
+      /** Resolves once Ionic has drawn the element for the first time. */
+      function drawn(element: Element): Promise<void> {
+        return new Promise((resolve) => {
+          const check = () => {
+            if (!element.classList.contains('hydrated')) return;
+            observer.disconnect();
+            resolve();
+          };
+          const observer = new MutationObserver(check);
+          observer.observe(element, { attributes: true, attributeFilter: ['class'] });
+          check();
+        });
       }
 
       const send = (target: EventTarget, type: string, init: EventInit = {}) =>
@@ -130,18 +157,18 @@ describe('SharedService', () => {
         expect(closedAs()).toBe('timeout');
       });
 
-      it.each<[string, (toast: FakeOverlay) => () => void]>([
+      it.each<[string, (toast: FakeOverlay) => Promise<() => void>]>([
         [
           'a dialog opening over the screen',
-          () => {
-            const alert = dialog();
+          async () => {
+            const alert = await dialog('ion-alert', true);
             send(alert, 'willPresent');
             return () => send(alert, 'willDismiss');
           },
         ],
         [
           'the keyboard focus on the toast',
-          (toast) => {
+          async (toast) => {
             toast.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
             return () =>
               toast.dispatchEvent(new FocusEvent('focusout', { bubbles: true, relatedTarget: document.body }));
@@ -149,7 +176,7 @@ describe('SharedService', () => {
         ],
         [
           'the pointer on the toast',
-          (toast) => {
+          async (toast) => {
             toast.dispatchEvent(new PointerEvent('pointerover', { bubbles: true }));
             toast.dispatchEvent(new PointerEvent('pointermove', { bubbles: true }));
             return () => toast.dispatchEvent(new PointerEvent('pointerout', { bubbles: true, relatedTarget: null }));
@@ -158,7 +185,7 @@ describe('SharedService', () => {
       ])('pauses while %s, and goes on with the time left', async (_case, hold) => {
         const { toast, closedAs } = await showUndo();
         await elapse(1000);
-        const release = hold(toast);
+        const release = await hold(toast);
         await elapse(10_000);
         expect(closedAs()).toBeUndefined();
         release();
@@ -185,8 +212,8 @@ describe('SharedService', () => {
 
       it('starts only once the dialog that is open when it comes has closed', async () => {
         // A closed dialog kept in a template does not count.
-        dialog('ion-modal', true);
-        const alert = dialog();
+        await dialog('ion-modal', true);
+        const alert = await dialog();
         const { closedAs } = await showUndo();
         await elapse(5000);
         expect(closedAs()).toBeUndefined();
@@ -225,19 +252,19 @@ describe('SharedService', () => {
         expect([await moved.done, await added.done]).toEqual([true, true]);
       });
 
-      it.each<[string, () => EventTarget]>([
+      it.each<[string, () => EventTarget | Promise<EventTarget>]>([
         ['in a text field, which keeps its own undo', () => document.body.appendChild(document.createElement('input'))],
         [
           'while a dialog covers the toast',
-          () => {
-            const alert = dialog();
+          async () => {
+            const alert = await dialog('ion-alert', true);
             send(alert, 'willPresent');
             return alert;
           },
         ],
       ])('Ctrl+Z does nothing %s', async (_case, target) => {
         const { closedAs } = await showUndo();
-        key({ ctrlKey: true }, target());
+        key({ ctrlKey: true }, await target());
         await elapse(0);
         expect(closedAs()).toBeUndefined();
       });

@@ -372,7 +372,9 @@ describe('showing and taking over', () => {
   });
 
   it('tells the app it is live only once its screen has taken over and the browser had a moment', async () => {
-    vi.useFakeTimers();
+    // The frames stay the test's own (`runFrame`): a fake clock over the stand-in would run them as
+    // the time passes, and would put the stand-in back in place of the real frames when it goes.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       place();
       let live = false;

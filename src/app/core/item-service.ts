@@ -1,4 +1,4 @@
-import { inject, Injectable, Injector, signal } from '@angular/core';
+import { DestroyRef, inject, Injectable, Injector, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { filter } from 'rxjs';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -155,6 +155,7 @@ export class ItemService {
         takeUntilDestroyed(),
       )
       .subscribe(() => void this.takeInOtherTab());
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
   }
 
   async init(): Promise<void> {
@@ -418,6 +419,9 @@ export class ItemService {
   }
 
   /** One sync run (download, merge, purge, upload); the queue keeps runs from overlapping. */
+  /** The app (or a test's injector) is gone: a sync still fetching its code ends without a word. */
+  private destroyed = false;
+
   private async runSync(): Promise<SyncOutcome> {
     // The sync's code, and the link, are fetched at the first sync that has an account to sync with.
     if (!this.syncSwitchedOn()) return 'off';
@@ -428,10 +432,12 @@ export class ItemService {
       sync = SYNC_CODE.loaded ?? (await SYNC_CODE.load());
       counts = this.keptCounts() ?? (await this.loadKeptCounts());
     } catch (error) {
+      if (this.destroyed) return 'off';
       // A page offline for a moment: the next sync fetches them again.
       log(`Sync failed: ${String(error)}`);
       return 'failed';
     }
+    if (this.destroyed) return 'off';
     const kind = syncKindOf(this.settingsService.quickGetSettings());
     const watch = counts.watch(this.quickItems);
     this.syncWatch = watch;

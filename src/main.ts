@@ -1,10 +1,5 @@
 import { log } from './app/platform/log';
-import {
-  showFirstScreen,
-  startingUnderFirstScreen,
-  takeOverFirstScreen,
-} from './app/screens/first-screen/first-screen';
-import { preloadStartScripts } from './app/start-scripts';
+import { showFirstScreen, takeOverFirstScreen } from './app/screens/first-screen/first-screen';
 
 if (location.pathname === '/callback') {
   // Dropbox sends the sign-in window back to /callback. A host that answers it with the app instead
@@ -29,10 +24,5 @@ if (location.pathname === '/callback') {
   void firstScreen.finally(() => {
     void import('./app/screens/shell/menu-page-module');
     void import('./app/screens/home/view-page-module');
-    // Every file the start imports is asked for at once rather than as the imports are found: on a
-    // phone (no first screen) at once, on the web once the first screen is painted, since taking in
-    // some fifty preloads costs the page a few milliseconds that the first frame would wait for.
-    if (startingUnderFirstScreen()) requestAnimationFrame(() => setTimeout(preloadStartScripts));
-    else preloadStartScripts();
   });
 }

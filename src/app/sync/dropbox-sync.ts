@@ -84,11 +84,11 @@ async function syncOnce(store: SyncStore, transfer: SyncTransfer): Promise<SyncO
     remote = parsed;
     rev = download.rev;
   } catch (error) {
-    // Only Dropbox's own "no such file" means there is nothing shared yet; any other failure
+    // Only the server's own "no such file" means there is nothing shared yet; any other failure
     // must not lead to an upload, which could replace a household's file.
     const failure = failureOf(error);
     if (failure !== 'not-found') {
-      log(`Dropbox download failed: ${describeFailure(error)}`);
+      log(`Shared file download failed: ${describeFailure(error)}`);
       // Only a refused upload means another device wrote first; that is retried, this is not.
       return failure === 'conflict' ? 'failed' : outcomeOf(failure);
     }
@@ -151,7 +151,7 @@ async function syncOnce(store: SyncStore, transfer: SyncTransfer): Promise<SyncO
   try {
     await transfer.upload(SYNC_FILE, data, mode);
   } catch (error) {
-    log(`Dropbox upload failed: ${describeFailure(error)}`);
+    log(`Shared file upload failed: ${describeFailure(error)}`);
     // The file is the one downloaded (a refused upload is retried over the new one), or, when the
     // server took the upload and only its answer was lost, the list uploaded: this device cannot
     // tell. Either way a record changed here before this sync has another stamp in the memory, so

@@ -181,6 +181,26 @@ function contentCalls(base, token, latencyMs = 0) {
   };
 }
 
+/**
+ * The item store as the sync steps see it, over `items`: writes serialise the list as the app's
+ * do, and the memory of the shared file is kept from one run to the next, as a phone keeps it.
+ */
+function benchStore(sync, items, memory) {
+  return {
+    items,
+    syncOn: () => true,
+    sort: () => sync.sortByEatBy(items),
+    write: async () => sync.serializeItems(items),
+    readSyncedFile: async () => memory.text,
+    writeSyncedFile: async (text) => {
+      memory.text = text;
+    },
+    parse: sync.parseItems,
+    serialize: sync.serializeItems,
+    stamp: () => sync.utcStamp(),
+  };
+}
+
 /** One whole sync of 5,000 records against the test Dropbox, next to a bare download + upload. */
 export async function benchSync({ root, count = 5000, iterations = 30, latencyMs = 0 }) {
   const { sync, reason } = await loadSync(root);
@@ -198,21 +218,13 @@ export async function benchSync({ root, count = 5000, iterations = 30, latencyMs
       fetch(`${dropbox.url}/__control/${account}/files/${SYNC_FILE}`, { method: 'PUT', body: fileText });
 
     let outcome = '';
+    const memory = { text: null };
     const result = await interleaved(
       { warmup: 3, iterations, budgetMs: 60_000 },
       {
         sync: async () => {
           await seed();
-          const items = JSON.parse(localText);
-          const store = {
-            items,
-            syncOn: () => true,
-            sort: () => sync.sortByEatBy(items),
-            write: async () => sync.serializeItems(items),
-            parse: sync.parseItems,
-            serialize: sync.serializeItems,
-            stamp: () => sync.utcStamp(),
-          };
+          const store = benchStore(sync, JSON.parse(localText), memory);
           const t0 = performance.now();
           outcome = await sync.syncWithDropbox(store, transfer);
           return performance.now() - t0;
@@ -318,21 +330,13 @@ export async function benchWebDavSync({ root, count = 5000, iterations = 30, lat
     };
 
     let outcome = '';
+    const memory = { text: null };
     const result = await interleaved(
       { warmup: 3, iterations, budgetMs: 60_000 },
       {
         sync: async () => {
           seed();
-          const items = JSON.parse(localText);
-          const store = {
-            items,
-            syncOn: () => true,
-            sort: () => sync.sortByEatBy(items),
-            write: async () => sync.serializeItems(items),
-            parse: sync.parseItems,
-            serialize: sync.serializeItems,
-            stamp: () => sync.utcStamp(),
-          };
+          const store = benchStore(sync, JSON.parse(localText), memory);
           const t0 = performance.now();
           outcome = await sync.syncWithDropbox(store, transfer);
           return performance.now() - t0;

@@ -1,4 +1,5 @@
 import { Item } from './item';
+import { daysInMonth, digits } from './date-digits';
 
 /** Sorts after every real day (the largest is 99991231). */
 const UNDATED = 99999999;
@@ -47,19 +48,4 @@ export function dayNumber(text: unknown): number {
   // parseDay goes through Date, which reads years below 100 as 19xx and so rejects them.
   if (year < 100 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return UNDATED;
   return year * 10000 + month * 100 + day;
-}
-
-function digits(text: string, from: number, to: number): number {
-  let value = 0;
-  for (let i = from; i < to; i++) {
-    const code = text.charCodeAt(i) - 48;
-    if (code < 0 || code > 9) return -1;
-    value = value * 10 + code;
-  }
-  return value;
-}
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }

@@ -1,5 +1,6 @@
 import { utcStamp } from '../core/dates';
 import type { Item } from '../core/item';
+import { daysInMonth, digits } from '../core/date-digits';
 
 /**
  * The merge of the local list with the shared file, record by record: for an id found on both
@@ -76,22 +77,6 @@ function plainStampTime(text: string): number | null {
   if (year < 0 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return null;
   return ((daysSinceEpoch(year, month, day) * 24 + hour) * 60 + minute) * 60_000 + second * 1000;
-}
-
-/** The digits from `from` to `to` as a number; -1 when one of them is not a digit. */
-function digits(text: string, from: number, to: number): number {
-  let value = 0;
-  for (let i = from; i < to; i++) {
-    const code = text.charCodeAt(i) - 48;
-    if (code < 0 || code > 9) return -1;
-    value = value * 10 + code;
-  }
-  return value;
-}
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 /** Days from 1970-01-01 to a day of the proleptic Gregorian calendar, as `Date` counts them. */

@@ -181,6 +181,13 @@ function contentCalls(base, token, latencyMs = 0) {
   };
 }
 
+/** A sync figure from interleaved sync and plain runs; only a sync that uploaded counts. */
+function syncFigure(outcome, count, result) {
+  if (outcome !== 'synced') return { skipped: `the sync ended "${outcome}"` };
+  const { sync, plain } = result;
+  return { count, syncMs: sync.ms, plainMs: plain.ms, runs: sync.runs, ratio: sync.ms / plain.ms };
+}
+
 /**
  * The item store as the sync steps see it, over `items`: writes serialise the list as the app's
  * do, and the memory of the shared file is kept from one run to the next, as a phone keeps it.
@@ -238,14 +245,7 @@ export async function benchSync({ root, count = 5000, iterations = 30, latencyMs
         },
       },
     );
-    if (outcome !== 'synced') return { skipped: `the sync ended "${outcome}"` };
-    return {
-      count,
-      syncMs: result.sync.ms,
-      plainMs: result.plain.ms,
-      runs: result.sync.runs,
-      ratio: result.sync.ms / result.plain.ms,
-    };
+    return syncFigure(outcome, count, result);
   } finally {
     await dropbox.close();
   }
@@ -357,14 +357,7 @@ export async function benchWebDavSync({ root, count = 5000, iterations = 30, lat
         },
       },
     );
-    if (outcome !== 'synced') return { skipped: `the sync ended "${outcome}"` };
-    return {
-      count,
-      syncMs: result.sync.ms,
-      plainMs: result.plain.ms,
-      runs: result.sync.runs,
-      ratio: result.sync.ms / result.plain.ms,
-    };
+    return syncFigure(outcome, count, result);
   } finally {
     quiet.restore();
     await server.close();

@@ -15,3 +15,9 @@ export function listen(server, port, host) {
     });
   });
 }
+
+/** Answers with a JSON body (or a text as it is), with the stand-in's CORS headers. */
+export function sendJson(response, status, body, headers = {}) {
+  response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...headers });
+  response.end(typeof body === 'string' ? body : JSON.stringify(body));
+}

@@ -6,7 +6,7 @@
 //   node e2e/support/test-lookup.mjs [--port 8790]
 import { createServer } from 'node:http';
 import { pathToFileURL } from 'node:url';
-import { listen } from './listen.mjs';
+import { listen, sendJson } from './listen.mjs';
 
 const CONTROL = '/__control/';
 const PRODUCT = /^\/api\/v2\/product\/([^/]+?)(?:\.json)?$/;
@@ -36,10 +36,7 @@ export function startTestLookup({ port = 8790, host = '127.0.0.1' } = {}) {
     'access-control-max-age': '600',
   };
 
-  function send(response, status, body, headers = {}) {
-    response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...cors, ...headers });
-    response.end(typeof body === 'string' ? body : JSON.stringify(body));
-  }
+  const send = (response, status, body, headers = {}) => sendJson(response, status, body, { ...cors, ...headers });
 
   function takeFailure(code) {
     const index = failures.findIndex((failure) => failure.count > 0 && (!failure.code || failure.code === code));

@@ -11,7 +11,7 @@
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import { pathToFileURL, URLSearchParams } from 'node:url';
-import { listen } from './listen.mjs';
+import { listen, sendJson } from './listen.mjs';
 
 const CONTROL = '/__control/';
 const ROUTE = /^\/([A-Za-z0-9_-]+)\/(index\.php\/login\/v2|login\/v2\/poll|login\/v2\/flow\/[A-Za-z0-9_-]+)$/;
@@ -61,10 +61,7 @@ export function startTestNextcloudLogin({ port = 8796, host = '127.0.0.1' } = {}
     'access-control-max-age': '600',
   };
 
-  function send(response, status, body, headers = {}) {
-    response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...cors, ...headers });
-    response.end(typeof body === 'string' ? body : JSON.stringify(body));
-  }
+  const send = (response, status, body, headers = {}) => sendJson(response, status, body, { ...cors, ...headers });
 
   function origin(request) {
     return `http://${request.headers.host ?? `${host}:${port}`}`;
